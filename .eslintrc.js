@@ -1,0 +1,34 @@
+module.exports = {
+  root: true,
+  extends: ['@react-native', 'plugin:prettier/recommended'],
+  ignorePatterns: [
+    'node_modules/',
+    'android/',
+    'ios/',
+    'dist/',
+    'build/',
+    'e2e/artifacts/',
+    'coverage/',
+  ],
+  rules: {
+    'react-native/no-inline-styles': 'off',
+    'prettier/prettier': 'error',
+  },
+  overrides: [
+    {
+      files: ['*.mjs'],
+      parser: 'espree',
+      parserOptions: { ecmaVersion: 2022, sourceType: 'module' },
+    },
+    {
+      files: ['*.mts'],
+      parser: '@typescript-eslint/parser',
+      parserOptions: { ecmaVersion: 2022, sourceType: 'module' },
+    },
+    { files: ['test/**'], env: { jest: true } },
+    {
+      files: ['dev-api/**', 'e2e/**', 'bench/**', 'scripts/**', '*.mjs', 'web/**'],
+      env: { node: true },
+    },
+  ],
+};

@@ -1,0 +1,14 @@
+import type { FastifyInstance } from 'fastify';
+import type { DevState } from '../state.ts';
+import type { FaultTable } from '../control.ts';
+import { policyRoutes } from './policy.ts';
+
+export interface RouteContext {
+  state: DevState;
+  faults: FaultTable;
+}
+
+export type RouteModule = (app: FastifyInstance, context: RouteContext) => void;
+
+// Each area of the API registers its routes here.
+export const ROUTE_MODULES: RouteModule[] = [policyRoutes];

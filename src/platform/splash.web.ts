@@ -1,0 +1,7 @@
+import type { Splash } from './contracts';
+
+export const splash: Splash = {
+  async hide() {
+    document.getElementById('boot-splash')?.remove();
+  },
+};
