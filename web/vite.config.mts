@@ -64,6 +64,8 @@ export default defineConfig(() => {
       outDir: path.join(projectRoot, 'dist/web'),
       emptyOutDir: true,
       chunkSizeWarningLimit: 4000,
+      // Pictures stay files: inlined, every one of the theme's would weigh on the script.
+      assetsInlineLimit: 0,
       rolldownOptions: {
         onwarn(warning, warn) {
           if (warning.code !== 'MODULE_LEVEL_DIRECTIVE') {

@@ -1,6 +1,6 @@
 import React, { memo } from 'react';
-import LOGO from './assets/logo.png';
 import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { IMAGE_SOURCES } from './images';
 
 export interface BrandLogoProps {
   width: number;
@@ -16,7 +16,7 @@ function BrandLogoView({ width, height, style }: BrandLogoProps) {
       accessibilityRole="image"
       accessibilityLabel="Corvela"
     >
-      <Image source={LOGO} style={styles.image} resizeMode="contain" />
+      <Image source={IMAGE_SOURCES.main.logo} style={styles.image} resizeMode="contain" />
     </View>
   );
 }
