@@ -169,7 +169,9 @@ describe('sign-in and sign-up', () => {
       status: 409,
       body: { message: 'user ann exists with pw 654321' },
     });
-    const error = await authService.register('ann', 'a@b.co', '654321', 'Male').catch(e => e);
+    const error = await authService
+      .register('ann', 'a@b.co', '654321', 'Male')
+      .catch((e: Error) => e);
     expect(error.message).toBe('This username is already in use.');
     expect(JSON.stringify({ ...error, message: error.message })).not.toContain('654321');
   });
@@ -178,7 +180,7 @@ describe('sign-in and sign-up', () => {
 describe('getMe', () => {
   it('keeps no trace of the token in its error', async () => {
     http.on('GET /auth/me', { status: 401, body: {} });
-    const error = await authService.getMe('secret-token').catch(e => e);
+    const error = (await authService.getMe('secret-token').catch((e: Error) => e)) as Error;
     expect(http.requests[0].headers.Authorization).toBe('Bearer secret-token');
     expect(error).toMatchObject({
       status: 401,
