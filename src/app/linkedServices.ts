@@ -3,9 +3,11 @@
 // contract; once it lands, re-export its function here and delete the stand-in.
 import type { Dispatch, UnknownAction } from '@reduxjs/toolkit';
 import { getPendingHouseholdInvitationToken } from './household';
-import { setWatchBoundDevices, type WatchBoundDeviceRecord } from './standInSlices';
+import { cancelDeviceRequests } from '../data/devices/deviceActions';
+import { setWatchBoundDevices, type WatchBoundDevice } from '../data/devices/deviceSlice';
+import { cancelActiveRecipientRequests } from '../data/recipients/recipientRequests';
 
-export type WatchBoundDevice = WatchBoundDeviceRecord;
+export type { WatchBoundDevice };
 
 export interface StartWatchSessionOptions {
   ownerId: string | number | null | undefined;
@@ -37,15 +39,13 @@ async function stopWatchProductionSession(): Promise<void> {
 
 function updateWatchActiveRecipient(_recipientId: string | number | null): void {}
 
-// Stand-in until the recipient store lands: nothing is in flight to cancel.
-function cancelActiveRecipientRequests(): void {}
-
 /** Called through this object so that every caller (and test) sees the same functions. */
 export const linkedServices = {
   startWatchProductionSession,
   stopWatchProductionSession,
   updateWatchActiveRecipient,
   cancelActiveRecipientRequests,
+  cancelDeviceRequests,
   setWatchBoundDevices,
   getPendingHouseholdInvitationToken,
 };
@@ -55,5 +55,6 @@ export type SignOutStep = (dispatch: Dispatch<UnknownAction>) => unknown;
 /** What sign-out does before the stored session is deleted, in this order. */
 export const SIGN_OUT_STEPS: readonly SignOutStep[] = [
   () => linkedServices.cancelActiveRecipientRequests(),
+  () => linkedServices.cancelDeviceRequests(),
   () => linkedServices.stopWatchProductionSession(),
 ];

@@ -1,6 +1,7 @@
 import { combineReducers, configureStore } from '@reduxjs/toolkit';
 import { authReducer } from '../session/authSlice';
-import { deviceReducer, recipientReducer } from './standInSlices';
+import { deviceReducer } from '../data/devices/deviceSlice';
+import { recipientReducer } from '../data/recipients/recipientSlice';
 
 // ---- Reducer map: each area adds its slice here; every slice resets on LOGOUT. ----
 export const rootReducer = combineReducers({
