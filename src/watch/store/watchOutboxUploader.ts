@@ -1,0 +1,399 @@
+import {
+  WatchApiError,
+  toApiRecord,
+  uploadWatchMeasurementBatch,
+  type WatchApiRecord,
+  type WatchBatchAnswer,
+} from './watchApi';
+import type { WatchOutboxRecord, WatchPersistence } from './watchPersistence';
+
+export const WATCH_OUTBOX_BATCH_SIZE = 100;
+export const WATCH_RETRY_BASE_MS = 5000;
+export const WATCH_RETRY_MAX_MS = 21600000;
+export const WATCH_OUTBOX_MAX_BATCHES = 20;
+
+export type WatchFlushReason =
+  | 'NO_AUTH_SESSION'
+  | 'CANCELLED'
+  | 'QUEUE_DRAINED'
+  | 'PERMANENT_ERROR'
+  | 'RETRY_SCHEDULED'
+  | 'PARTIAL_RETRY_SCHEDULED'
+  | 'BATCH_LOOP_LIMIT';
+
+export interface WatchFlushResult {
+  uploaded: number;
+  reason: WatchFlushReason | 'SESSION_INACTIVE';
+}
+
+export type WatchUploadBatch = (
+  token: string,
+  records: readonly WatchApiRecord[],
+  options: { signal?: AbortSignal },
+) => Promise<WatchBatchAnswer>;
+
+export interface WatchDiagnosticEvent {
+  type: string;
+  [field: string]: unknown;
+}
+
+export interface WatchOutboxUploaderOptions {
+  persistence: WatchPersistence;
+  upload?: WatchUploadBatch;
+  now?: () => number;
+  random?: () => number;
+  emitDiagnostic?: (event: WatchDiagnosticEvent) => void;
+  onRetryScheduled?: (delayMs: number) => void;
+}
+
+export function getWatchRetryDelayMs({
+  attemptCount,
+  retryAfterSeconds,
+  random = Math.random,
+}: {
+  attemptCount: number;
+  retryAfterSeconds?: number | null;
+  random?: () => number;
+}): number {
+  const exponent = Math.max(0, (Number.isFinite(attemptCount) ? attemptCount : 1) - 1);
+  const base = Math.min(WATCH_RETRY_BASE_MS * 2 ** exponent, WATCH_RETRY_MAX_MS);
+  const jittered = Math.round(base * (0.8 + 0.4 * random()));
+  const after = Number(retryAfterSeconds);
+  return Math.max(jittered, Number.isFinite(after) && after > 0 ? after * 1000 : 0);
+}
+
+interface Verdict {
+  record: WatchOutboxRecord;
+  outcome: 'ack' | 'retry' | 'quarantine';
+  status?: string;
+  code?: string;
+  retryAfterSeconds?: number;
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function errorOf(result: Record<string, unknown>) {
+  return isObject(result.error) ? result.error : {};
+}
+
+function codeOf(result: Record<string, unknown>): string | null {
+  const code = errorOf(result).code;
+  return typeof code === 'string' && code !== '' ? code : null;
+}
+
+/** Pairs each record of a batch with its result, by index. */
+export function judgeBatch(batch: readonly WatchOutboxRecord[], answer: unknown): Verdict[] {
+  const results = isObject(answer) && Array.isArray(answer.results) ? answer.results : [];
+  const byIndex = new Map<number, Record<string, unknown>>();
+  const conflicting = new Set<number>();
+  for (const result of results) {
+    if (!isObject(result)) {
+      continue;
+    }
+    const index = result.index;
+    if (
+      typeof index !== 'number' ||
+      !Number.isInteger(index) ||
+      index < 0 ||
+      index >= batch.length
+    ) {
+      continue;
+    }
+    if (byIndex.has(index)) {
+      conflicting.add(index);
+    }
+    byIndex.set(index, result);
+  }
+  return batch.map((record, index) => {
+    const result = byIndex.get(index);
+    const mismatched =
+      !result ||
+      conflicting.has(index) ||
+      (result.client_record_id !== undefined &&
+        result.client_record_id !== record.client_record_id) ||
+      (result.source_record_key !== undefined &&
+        result.source_record_key !== record.source_record_key);
+    if (mismatched || !result) {
+      return { record, outcome: 'retry', code: 'BATCH_RESULT_MISSING_OR_MISMATCHED' };
+    }
+    if (result.status === 'created' || result.status === 'duplicate') {
+      return { record, outcome: 'ack', status: result.status };
+    }
+    if (result.status === 'retryable_error') {
+      const after = Number(errorOf(result).retry_after_seconds);
+      return {
+        record,
+        outcome: 'retry',
+        code: codeOf(result) ?? 'RETRYABLE_ERROR',
+        retryAfterSeconds: Number.isFinite(after) && after > 0 ? after : 0,
+      };
+    }
+    return {
+      record,
+      outcome: 'quarantine',
+      code:
+        codeOf(result) ??
+        (result.status === 'permanent_error' ? 'PERMANENT_ERROR' : 'UNKNOWN_RESULT_STATUS'),
+    };
+  });
+}
+
+// A refusal of the request itself says nothing about its readings, so they are never quarantined for it.
+const REQUEST_LEVEL_RETRY = new Set([401, 403, 404]);
+
+type ChunkEnd = Exclude<
+  WatchFlushReason,
+  'NO_AUTH_SESSION' | 'QUEUE_DRAINED' | 'BATCH_LOOP_LIMIT'
+> | null;
+
+export class WatchOutboxUploader {
+  readonly persistence: WatchPersistence;
+  readonly upload: WatchUploadBatch;
+  readonly now: () => number;
+  readonly random: () => number;
+  readonly emitDiagnostic: (event: WatchDiagnosticEvent) => void;
+  readonly onRetryScheduled: (delayMs: number) => void;
+  inFlight: Promise<WatchFlushResult> | null = null;
+  generation = 0;
+  abortController: AbortController | null = null;
+
+  constructor(options: WatchOutboxUploaderOptions) {
+    this.persistence = options.persistence;
+    this.upload = options.upload ?? uploadWatchMeasurementBatch;
+    this.now = options.now ?? (() => Date.now());
+    this.random = options.random ?? Math.random;
+    this.emitDiagnostic = options.emitDiagnostic ?? (() => undefined);
+    this.onRetryScheduled = options.onRetryScheduled ?? (() => undefined);
+  }
+
+  getWatchRetryDelayMs(args: {
+    attemptCount: number;
+    retryAfterSeconds?: number | null;
+    random?: () => number;
+  }) {
+    return getWatchRetryDelayMs({ random: this.random, ...args });
+  }
+
+  flush({
+    ownerId,
+    token,
+  }: {
+    ownerId?: string | null;
+    token?: string | null;
+  }): Promise<WatchFlushResult> {
+    if (!ownerId || !token) {
+      return Promise.resolve({ uploaded: 0, reason: 'NO_AUTH_SESSION' });
+    }
+    if (this.inFlight) {
+      return this.inFlight;
+    }
+    const run = this.run(this.generation, ownerId, token);
+    this.inFlight = run;
+    const forget = () => {
+      if (this.inFlight === run) {
+        this.inFlight = null;
+        this.abortController = null;
+      }
+    };
+    run.then(forget, forget);
+    return run;
+  }
+
+  cancel() {
+    this.generation += 1;
+    this.abortController?.abort();
+    this.abortController = null;
+    this.inFlight = null;
+  }
+
+  private async run(generation: number, ownerId: string, token: string): Promise<WatchFlushResult> {
+    let uploaded = 0;
+    let reason: WatchFlushReason = 'BATCH_LOOP_LIMIT';
+    const counted = (count: number) => {
+      uploaded += count;
+    };
+    for (let batchNumber = 0; batchNumber < WATCH_OUTBOX_MAX_BATCHES; batchNumber += 1) {
+      if (generation !== this.generation) {
+        return { uploaded, reason: 'CANCELLED' };
+      }
+      const chosen = await this.persistence.getUploadable(ownerId, WATCH_OUTBOX_BATCH_SIZE);
+      if (generation !== this.generation) {
+        return { uploaded, reason: 'CANCELLED' };
+      }
+      if (chosen.length === 0) {
+        reason = 'QUEUE_DRAINED';
+        break;
+      }
+      const batch = await this.persistence.markUploadStarted(
+        ownerId,
+        chosen.map(record => record.client_record_id),
+      );
+      if (generation !== this.generation) {
+        return { uploaded, reason: 'CANCELLED' };
+      }
+      // A batch that is too large for the server goes again as two halves.
+      const chunks: WatchOutboxRecord[][] = [batch];
+      let end: ChunkEnd = null;
+      while (chunks.length > 0 && !end) {
+        end = await this.sendChunk(generation, ownerId, token, chunks.shift()!, counted, chunks);
+      }
+      if (end) {
+        reason = end;
+        break;
+      }
+    }
+    if (reason !== 'CANCELLED') {
+      await this.armForEarliestRetry(ownerId, reason === 'BATCH_LOOP_LIMIT');
+    }
+    return { uploaded, reason };
+  }
+
+  private async sendChunk(
+    generation: number,
+    ownerId: string,
+    token: string,
+    chunk: WatchOutboxRecord[],
+    counted: (count: number) => void,
+    chunks: WatchOutboxRecord[][],
+  ): Promise<ChunkEnd> {
+    if (chunk.length === 0) {
+      return null;
+    }
+    this.emitDiagnostic({ type: 'OUTBOX_UPLOAD_START', recordCount: chunk.length });
+    const controller = new AbortController();
+    this.abortController = controller;
+    let answer: WatchBatchAnswer;
+    try {
+      answer = await this.upload(token, chunk.map(toApiRecord), { signal: controller.signal });
+    } catch (failure) {
+      const error =
+        failure instanceof WatchApiError ? failure : new WatchApiError(failure, 'Upload failed.');
+      if (error.cancelled || generation !== this.generation) {
+        return 'CANCELLED';
+      }
+      if (error.status === 413 && chunk.length > 1) {
+        const half = Math.ceil(chunk.length / 2);
+        chunks.unshift(chunk.slice(0, half), chunk.slice(half));
+        return null;
+      }
+      const requestLevel =
+        error.status !== null && (REQUEST_LEVEL_RETRY.has(error.status) || error.status === 413);
+      if (!error.retryable && !requestLevel) {
+        const code = error.code ?? 'UPLOAD_ENVELOPE_PERMANENT';
+        await this.persistence.quarantine(
+          ownerId,
+          chunk.map(record => ({ clientRecordId: record.client_record_id, errorCode: code })),
+        );
+        this.emitDiagnostic({
+          type: 'OUTBOX_PERMANENT_ERROR',
+          recordCount: chunk.length,
+          errorCode: code,
+        });
+        return 'PERMANENT_ERROR';
+      }
+      await this.scheduleRetry(
+        ownerId,
+        chunk,
+        error.code ?? 'UPLOAD_ENVELOPE_RETRYABLE',
+        error.retryAfterSeconds,
+      );
+      return 'RETRY_SCHEDULED';
+    }
+    if (generation !== this.generation) {
+      return 'CANCELLED';
+    }
+    const verdicts = judgeBatch(chunk, answer);
+    const acked = verdicts.filter(verdict => verdict.outcome === 'ack');
+    const retries = verdicts.filter(verdict => verdict.outcome === 'retry');
+    const quarantined = verdicts.filter(verdict => verdict.outcome === 'quarantine');
+    if (acked.length > 0) {
+      await this.persistence.acknowledge(
+        ownerId,
+        acked.map(verdict => verdict.record.client_record_id),
+      );
+      counted(acked.length);
+      acked.forEach(verdict =>
+        this.emitDiagnostic({
+          type: verdict.status === 'duplicate' ? 'OUTBOX_DUPLICATE' : 'OUTBOX_CREATED',
+          resultStatus: verdict.status,
+        }),
+      );
+    }
+    if (retries.length > 0) {
+      const retryAfter = Math.max(0, ...retries.map(verdict => verdict.retryAfterSeconds ?? 0));
+      await this.scheduleRetry(
+        ownerId,
+        retries.map(verdict => verdict.record),
+        retries[0].code ?? 'RETRYABLE_ERROR',
+        retryAfter,
+      );
+    }
+    if (quarantined.length > 0) {
+      await this.persistence.quarantine(
+        ownerId,
+        quarantined.map(verdict => ({
+          clientRecordId: verdict.record.client_record_id,
+          errorCode: verdict.code,
+        })),
+      );
+      quarantined.forEach(verdict =>
+        this.emitDiagnostic({ type: 'OUTBOX_PERMANENT_ERROR', errorCode: verdict.code }),
+      );
+    }
+    return retries.length > 0 ? 'PARTIAL_RETRY_SCHEDULED' : null;
+  }
+
+  private async scheduleRetry(
+    ownerId: string,
+    records: readonly WatchOutboxRecord[],
+    errorCode: string,
+    retryAfterSeconds: number,
+  ) {
+    const now = this.now();
+    const delays = records.map(record =>
+      this.getWatchRetryDelayMs({ attemptCount: record.attempt_count, retryAfterSeconds }),
+    );
+    await this.persistence.markRetryable(
+      ownerId,
+      records.map((record, index) => ({
+        clientRecordId: record.client_record_id,
+        nextRetryAt: new Date(now + delays[index]).toISOString(),
+        errorCode,
+      })),
+    );
+    const smallest = Math.min(...delays);
+    this.emitDiagnostic({
+      type: 'OUTBOX_RETRY',
+      recordCount: records.length,
+      errorCode,
+      retryDelayMs: smallest,
+    });
+    this.onRetryScheduled(smallest);
+  }
+
+  // Whatever ended the flush, records that can still go up always have a timer waiting for them.
+  private async armForEarliestRetry(ownerId: string, immediately: boolean) {
+    if (immediately) {
+      this.onRetryScheduled(0);
+      return;
+    }
+    let earliest = Infinity;
+    try {
+      const state = await this.persistence.read(ownerId);
+      for (const record of state.outbox) {
+        if (record.status !== 'pending' && record.status !== 'retryable') {
+          continue;
+        }
+        const due = record.next_retry_at ? Date.parse(record.next_retry_at) : NaN;
+        earliest = Math.min(earliest, Number.isFinite(due) ? due : this.now());
+      }
+    } catch {
+      return;
+    }
+    if (earliest !== Infinity) {
+      this.onRetryScheduled(Math.max(0, earliest - this.now()));
+    }
+  }
+}
