@@ -1,5 +1,5 @@
 import axios, { AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
-import { API_BASE_URL } from '../../app/settings';
+import { localServer } from '../../session/authService';
 import {
   WATCH_API_FALLBACK,
   WatchApiError,
@@ -107,7 +107,7 @@ describe('watch REST calls', () => {
     await getWatchBindings('tok', { status: 'active' });
     await createWatchBinding('tok', { recipient_id: 'rec_a' }, 'wbind_1');
     await uploadWatchMeasurementBatch('tok', []);
-    const base = API_BASE_URL.replace(/\/$/, '');
+    const base = localServer.replace(/\/$/, '');
     expect(seen.map(request => [request.method, request.url])).toEqual([
       ['get', `${base}/v1/watch-bindings`],
       ['post', `${base}/v1/watch-bindings`],

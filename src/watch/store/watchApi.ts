@@ -1,5 +1,5 @@
 import axios from 'axios';
-import { API_BASE_URL } from '../../app/settings';
+import { joinApiUrl, localServer } from '../../session/authService';
 import type { WatchOutboxRecord } from './watchPersistence';
 
 export const WATCH_API_TIMEOUT_MS = 15000;
@@ -78,10 +78,6 @@ export class WatchApiError extends Error {
   }
 }
 
-export function joinWatchApiUrl(base: string, path: string): string {
-  return `${base.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
-}
-
 interface CallOptions {
   signal?: AbortSignal;
 }
@@ -101,7 +97,7 @@ async function call<T>(
   try {
     const response = await axios.request<T>({
       method: config.method,
-      url: joinWatchApiUrl(API_BASE_URL, config.path),
+      url: joinApiUrl(localServer, config.path),
       params: config.params,
       data: config.data,
       timeout: WATCH_API_TIMEOUT_MS,
