@@ -1,5 +1,6 @@
 import axios from 'axios';
 import { joinApiUrl, localServer } from '../../session/authService';
+import { sanitizeWatchTraceMessage, watchTrace } from '../protocol';
 import type { WatchOutboxRecord } from './watchPersistence';
 
 export const WATCH_API_TIMEOUT_MS = 15000;
@@ -194,19 +195,37 @@ export interface WatchBatchAnswer {
   [key: string]: unknown;
 }
 
-export function uploadWatchMeasurementBatch(
+export async function uploadWatchMeasurementBatch(
   token: string,
   records: readonly WatchApiRecord[],
   { signal }: CallOptions = {},
 ): Promise<WatchBatchAnswer> {
-  return call(
-    token,
-    {
-      method: 'POST',
-      path: '/v1/watch-measurements:batch',
-      data: { schema_version: 1, records },
-      signal,
-    },
-    WATCH_API_FALLBACK.UPLOAD,
-  );
+  watchTrace('OUTBOX_BATCH_REQUEST', { recordCount: records.length });
+  try {
+    const answer = await call<WatchBatchAnswer>(
+      token,
+      {
+        method: 'POST',
+        path: '/v1/watch-measurements:batch',
+        data: { schema_version: 1, records },
+        signal,
+      },
+      WATCH_API_FALLBACK.UPLOAD,
+    );
+    const counts: Record<string, number> = {};
+    if (isObject(answer) && Array.isArray(answer.results)) {
+      for (const result of answer.results) {
+        const status = isObject(result) ? String(result.status) : 'invalid';
+        counts[status] = (counts[status] ?? 0) + 1;
+      }
+    }
+    watchTrace('OUTBOX_BATCH_RESPONSE', counts);
+    return answer;
+  } catch (error) {
+    watchTrace('OUTBOX_BATCH_ERROR', {
+      status: (error as WatchApiError).status,
+      message: sanitizeWatchTraceMessage((error as Error).message),
+    });
+    throw error;
+  }
 }

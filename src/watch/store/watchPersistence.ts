@@ -1,7 +1,7 @@
 import type { KeyValueStorage } from '../../platform/contracts';
 import { keyValueStorage } from '../../platform/keyValueStorage';
 import { randomBytes } from '../../platform/randomBytes';
-import { parseCb1CanonicalManufacturerIdentity, sha256Hex } from './identityDeps';
+import { parseCb1CanonicalManufacturerIdentity, sha256Hex } from '../protocol';
 
 export const WATCH_STORE_KEY_PREFIX = '@halvetra/watch-production/v1/';
 export const WATCH_STORE_SCHEMA_VERSION = 1;
@@ -109,7 +109,7 @@ export interface WatchMeasurementInput {
   receivedAt: string;
   timezone: string;
   sourceProtocol: string;
-  protocolVersion?: string | null;
+  protocolVersion?: unknown;
   systolic: number;
   diastolic: number;
   pulse: number;
@@ -741,7 +741,8 @@ export class WatchPersistence {
           received_at: measurement.receivedAt,
           timezone: measurement.timezone,
           protocol: measurement.sourceProtocol,
-          protocol_version: measurement.protocolVersion ?? null,
+          protocol_version:
+            typeof measurement.protocolVersion === 'string' ? measurement.protocolVersion : null,
           values: {
             systolic_mmhg: measurement.systolic,
             diastolic_mmhg: measurement.diastolic,
