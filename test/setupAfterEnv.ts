@@ -1,5 +1,8 @@
 import { resetPlatformFakes } from '../src/platform/fakes';
 
+// Kept before any test fakes the timers: the check below must still get its turn.
+const realSetImmediate = setImmediate;
+
 // A promise rejection nobody handles is a bug: fail the test that caused it.
 const unhandled: unknown[] = [];
 const onUnhandled = (reason: unknown) => {
@@ -13,7 +16,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  await new Promise(resolve => setImmediate(resolve));
+  await new Promise(resolve => realSetImmediate(resolve));
   if (unhandled.length > 0) {
     const reasons = unhandled.splice(0);
     throw new Error(`Unhandled promise rejection: ${String(reasons[0])}`);
