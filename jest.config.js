@@ -9,7 +9,7 @@ module.exports = {
     ),
   },
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-navigation|@react-native-async-storage|@noble|immer)/)',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-navigation|@react-native-async-storage|@noble|immer|react-redux)/)',
   ],
   moduleNameMapper: {
     // Tests run against the in-memory platform fakes, never the native adapters.

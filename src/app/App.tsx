@@ -1,15 +1,13 @@
+import 'react-native-gesture-handler';
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
-import { BrandLogo } from '../ui/theme/BrandLogo';
+import { Provider } from 'react-redux';
+import { AppNavigator } from './AppNavigator';
+import { store } from './store';
 
 export default function App() {
   return (
-    <View style={styles.root}>
-      <BrandLogo width={220} height={60} />
-    </View>
+    <Provider store={store}>
+      <AppNavigator />
+    </Provider>
   );
 }
-
-const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
-});

@@ -1,0 +1,208 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import React, { useEffect, useRef, useState } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { splash } from '../platform/splash';
+import { checkAutoLogin } from '../session/authActions';
+import { getUserId } from '../session/profile';
+import { AuthLoadingScreen } from './AuthLoadingScreen';
+import { useAppDispatch, useAppSelector } from './hooks';
+import { linkedServices, type WatchBoundDevice } from './linkedServices';
+import { MainTabNavigator } from './MainTabNavigator';
+import { navigationRef } from './navigationRef';
+import * as Screens from './PlaceholderScreens';
+import type { RootStackParamList } from './routes';
+import type { RootState } from './store';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const ignore = () => undefined;
+
+const present = (value: unknown) =>
+  (typeof value === 'string' && value.trim() !== '') || typeof value === 'number';
+
+export function selectWatchRecipientId(state: RootState): string | number | null {
+  const active = state.recipient.activeRecipient?.id;
+  if (present(active)) {
+    return active as string | number;
+  }
+  const fallback = state.auth.user?.default_recipient_id;
+  return present(fallback) ? (fallback as string | number) : null;
+}
+
+/** Calls the watch session so that a start never runs before a stop begun earlier has settled. */
+function useWatchSessionEffect(isAuthenticated: boolean, token: string | null, ownerId: unknown) {
+  const dispatch = useAppDispatch();
+  const recipientId = useAppSelector(selectWatchRecipientId);
+  const recipientRef = useRef(recipientId);
+  recipientRef.current = recipientId;
+  const pendingStops = useRef(new Set<Promise<unknown>>());
+
+  useEffect(() => {
+    const beginStop = () => {
+      let stop: Promise<unknown>;
+      try {
+        stop = Promise.resolve(linkedServices.stopWatchProductionSession()).catch(ignore);
+      } catch {
+        stop = Promise.resolve();
+      }
+      pendingStops.current.add(stop);
+      stop.then(() => pendingStops.current.delete(stop));
+    };
+
+    if (isAuthenticated && present(token) && present(ownerId)) {
+      let current = true;
+      Promise.allSettled([...pendingStops.current]).then(() => {
+        if (!current) {
+          return;
+        }
+        Promise.resolve()
+          .then(() =>
+            linkedServices.startWatchProductionSession({
+              ownerId: ownerId as string | number,
+              token,
+              activeRecipientId: recipientRef.current,
+              onBindingsChanged: (devices: WatchBoundDevice[]) =>
+                dispatch(linkedServices.setWatchBoundDevices(devices)),
+            }),
+          )
+          .catch(ignore);
+      });
+      return () => {
+        current = false;
+        beginStop();
+      };
+    }
+    beginStop();
+    dispatch(linkedServices.setWatchBoundDevices([]));
+    return undefined;
+  }, [dispatch, isAuthenticated, token, ownerId]);
+
+  useEffect(() => {
+    try {
+      linkedServices.updateWatchActiveRecipient(recipientId);
+    } catch {
+      // the watch session takes the recipient at its next start
+    }
+  }, [recipientId]);
+}
+
+function usePendingInvitationEffect(isAuthenticated: boolean, ready: boolean) {
+  useEffect(() => {
+    if (!isAuthenticated || !ready) {
+      return undefined;
+    }
+    let current = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    Promise.resolve()
+      .then(() => linkedServices.getPendingHouseholdInvitationToken())
+      .then(token => {
+        const pending = typeof token === 'string' ? token.trim() : '';
+        if (!pending || !current) {
+          return;
+        }
+        // next turn: the container has taken the signed-in screens by then
+        timer = setTimeout(() => {
+          if (current && navigationRef.isReady()) {
+            navigationRef.navigate('HouseholdInvitationJoin', { token: pending });
+          }
+        }, 0);
+      })
+      .catch(ignore);
+    return () => {
+      current = false;
+      if (timer !== undefined) {
+        clearTimeout(timer);
+      }
+    };
+  }, [isAuthenticated, ready]);
+}
+
+export function AppNavigator() {
+  const dispatch = useAppDispatch();
+  const isAuthenticated = useAppSelector(state => state.auth.isAuthenticated);
+  const isLoading = useAppSelector(state => state.auth.isLoading);
+  const token = useAppSelector(state => state.auth.token);
+  const ownerId = useAppSelector(state => getUserId(state.auth.user));
+  const [ready, setReady] = useState(false);
+
+  useEffect(() => {
+    dispatch(checkAutoLogin()).catch(ignore);
+  }, [dispatch]);
+  useWatchSessionEffect(isAuthenticated, token, ownerId);
+  usePendingInvitationEffect(isAuthenticated, ready);
+  useEffect(() => {
+    Promise.resolve()
+      .then(() => splash.hide({ fade: true }))
+      .catch(ignore);
+  }, []);
+
+  if (isLoading) {
+    return <AuthLoadingScreen />;
+  }
+  return (
+    <SafeAreaProvider>
+      <NavigationContainer ref={navigationRef} onReady={() => setReady(true)}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          {isAuthenticated ? (
+            <Stack.Group key="signed-in">
+              <Stack.Screen name="MainTab" component={MainTabNavigator} />
+              <Stack.Screen name="DeviceListPage" component={Screens.DeviceListPage} />
+              <Stack.Screen name="AddDevicePage" component={Screens.AddDevicePage} />
+              <Stack.Screen name="KeloConnectionPage" component={Screens.KeloConnectionPage} />
+              <Stack.Screen
+                name="DeviceCodeScannerPage"
+                component={Screens.DeviceCodeScannerPage}
+              />
+              <Stack.Screen name="WatchConnectionPage" component={Screens.WatchConnectionPage} />
+              <Stack.Screen
+                name="WatchBluetoothSearchPage"
+                component={Screens.WatchBluetoothSearchPage}
+              />
+              <Stack.Screen
+                name="DevicePairingStatusPage"
+                component={Screens.DevicePairingStatusPage}
+              />
+              <Stack.Screen name="BindDevicePage" component={Screens.BindDevicePage} />
+              <Stack.Screen name="ManageRecipientsPage" component={Screens.ManageRecipientsPage} />
+              <Stack.Screen name="AddRecipientScreen" component={Screens.AddRecipientScreen} />
+              <Stack.Screen name="PasswordChangePage" component={Screens.PasswordChangePage} />
+              <Stack.Screen name="FeedbackPage" component={Screens.FeedbackPage} />
+              <Stack.Screen name="AIAgentPage" component={Screens.AIAgentPage} />
+              <Stack.Screen name="HouseholdOverview" component={Screens.HouseholdOverviewScreen} />
+              <Stack.Screen name="HouseholdAddPerson" component={Screens.AddPersonScreen} />
+              <Stack.Screen
+                name="HouseholdManagedProfile"
+                component={Screens.ManagedProfileFormScreen}
+              />
+              <Stack.Screen name="HouseholdInviteAdult" component={Screens.InviteAdultScreen} />
+              <Stack.Screen
+                name="HouseholdInvitationDetails"
+                component={Screens.InvitationDetailsScreen}
+              />
+              <Stack.Screen name="HouseholdPersonDetails" component={Screens.PersonDetailsScreen} />
+              <Stack.Screen name="HouseholdHealthSharing" component={Screens.HealthSharingScreen} />
+              <Stack.Screen
+                name="HouseholdRequestAccess"
+                component={Screens.RequestHealthAccessScreen}
+              />
+              <Stack.Screen
+                name="HouseholdMembership"
+                component={Screens.HouseholdMembershipScreen}
+              />
+              <Stack.Screen
+                name="HouseholdNotifications"
+                component={Screens.HouseholdNotificationsScreen}
+              />
+            </Stack.Group>
+          ) : (
+            <Stack.Group key="signed-out">
+              <Stack.Screen name="Login" component={Screens.LoginScreen} />
+              <Stack.Screen name="Register" component={Screens.RegisterScreen} />
+            </Stack.Group>
+          )}
+          <Stack.Screen name="HouseholdInvitationJoin" component={Screens.InvitationJoinScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SafeAreaProvider>
+  );
+}

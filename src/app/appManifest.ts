@@ -1,0 +1,1 @@
+export const appManifest = Object.freeze({ name: 'Pellamon', displayName: 'Pellamon' });
