@@ -14,3 +14,22 @@ export { MainTabScreen, type MainTabScreenProps } from './MainTabScreen';
 export { MESSAGE_BOX_TIMING, MessageBox, type MessageBoxProps } from './MessageBox';
 export { ConfirmationDialog, type ConfirmationDialogProps } from './ConfirmationDialog';
 export { BackChevron, BrandLogo } from '../theme';
+export {
+  getAuthTypography,
+  type AuthTypeRole,
+  type AuthTypeRoleName,
+  type AuthTypeStyle,
+  type AuthTypography,
+} from './authTypography';
+export { Input, type InputProps } from './Input';
+export { AuthField, type AuthFieldProps } from './AuthField';
+export { BigButton, type BigButtonProps } from './BigButton';
+export { CheckBox, type CheckBoxProps } from './CheckBox';
+export { FormErrorBanner, type FormErrorBannerProps } from './FormErrorBanner';
+export {
+  GENDER_OPTIONS,
+  GenderSelector,
+  type GenderOption,
+  type GenderSelectorProps,
+} from './GenderSelector';
+export { usePoliteAnnouncement } from './announce';
