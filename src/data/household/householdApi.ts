@@ -1,0 +1,390 @@
+import axios, { type AxiosInstance, type AxiosRequestConfig, type Method } from 'axios';
+import { isValidHouseholdDateOfBirth } from './householdValidation';
+import { isFilledText, isRecord } from './serverData';
+
+export const HOUSEHOLD_REQUEST_TIMEOUT_MS = 15000;
+
+export interface HouseholdApiErrorFields {
+  status: number | null;
+  code: string | null;
+  details: unknown;
+  cancelled: boolean;
+}
+
+/** The failure of one household request. */
+export class HouseholdApiError extends Error {
+  override name = 'HouseholdApiError' as const;
+  status: number | null;
+  code: string | null;
+  details: unknown;
+  cancelled: boolean;
+  retryable: boolean;
+
+  constructor(message: string, fields: HouseholdApiErrorFields) {
+    super(message);
+    this.status = fields.status;
+    this.code = fields.code;
+    this.details = fields.details;
+    this.cancelled = fields.cancelled;
+    const status = fields.status;
+    this.retryable =
+      !fields.cancelled && (status === null || status === 408 || status === 429 || status >= 500);
+  }
+}
+
+function isCancelled(failure: unknown): boolean {
+  return (
+    axios.isCancel(failure) ||
+    (isRecord(failure) && (failure as { code?: unknown }).code === 'ERR_CANCELED')
+  );
+}
+
+export function toHouseholdApiError(failure: unknown, fallbackMessage: string): HouseholdApiError {
+  const record = isRecord(failure) ? failure : {};
+  const response = isRecord(record.response) ? record.response : null;
+  const body = response?.data;
+  const envelope = isRecord(body) ? (isRecord(body.error) ? body.error : body) : {};
+  const status =
+    response && typeof response.status === 'number' && Number.isInteger(response.status)
+      ? response.status
+      : null;
+  const details =
+    envelope.details !== undefined && envelope.details !== null
+      ? envelope.details
+      : envelope.errors !== undefined && envelope.errors !== null
+      ? envelope.errors
+      : null;
+  const message = isFilledText(envelope.message)
+    ? envelope.message
+    : isFilledText(record.message)
+    ? record.message
+    : fallbackMessage;
+  return new HouseholdApiError(message, {
+    status,
+    code: typeof envelope.code === 'string' ? envelope.code : null,
+    details,
+    cancelled: isCancelled(failure),
+  });
+}
+
+export interface HouseholdRequestOptions {
+  params?: Record<string, unknown>;
+  signal?: AbortSignal;
+}
+
+type Id = string | number;
+
+export function joinUrl(base: string, path: string): string {
+  return `${String(base).replace(/\/+$/, '')}/${String(path).replace(/^\/+/, '')}`;
+}
+
+function segment(id: Id): string {
+  return encodeURIComponent(String(id));
+}
+
+export interface HouseholdApiDependencies {
+  /** The API base address; read on every call. */
+  baseUrl: string | (() => string);
+  http?: Pick<AxiosInstance, 'request'>;
+}
+
+/** One function per household endpoint; each resolves with the answer's JSON body. */
+export function createHouseholdApi({ baseUrl, http = axios }: HouseholdApiDependencies) {
+  const base = typeof baseUrl === 'function' ? baseUrl : () => baseUrl;
+
+  async function send(
+    method: Method,
+    path: string,
+    fallback: string,
+    {
+      token,
+      body,
+      idempotencyKey,
+      options,
+    }: {
+      token?: string | null;
+      body?: unknown;
+      idempotencyKey?: string | null;
+      options?: HouseholdRequestOptions;
+    },
+  ): Promise<unknown> {
+    const headers: Record<string, string> = {};
+    if (token) {
+      headers.Authorization = `Bearer ${token}`;
+    }
+    headers['Content-Type'] = 'application/json';
+    if (idempotencyKey) {
+      headers['Idempotency-Key'] = idempotencyKey;
+    }
+    const config: AxiosRequestConfig = {
+      method,
+      url: joinUrl(base(), path),
+      headers,
+      timeout: HOUSEHOLD_REQUEST_TIMEOUT_MS,
+    };
+    if (options?.params) {
+      config.params = options.params;
+    }
+    if (options?.signal) {
+      config.signal = options.signal;
+    }
+    if (body !== undefined) {
+      config.data = body;
+    }
+    try {
+      const response = await http.request(config);
+      return response.data;
+    } catch (failure) {
+      throw toHouseholdApiError(failure, fallback);
+    }
+  }
+
+  const accessRequestAction =
+    (action: 'approve' | 'decline' | 'cancel') =>
+    (token: string | null, requestId: Id, idempotencyKey: string, options?: HouseholdRequestOptions) =>
+      send(
+        'POST',
+        `/v1/access-requests/${segment(requestId)}/${action}`,
+        `Unable to ${action} the health access request.`,
+        { token, idempotencyKey, options },
+      );
+
+  return {
+    getCurrentHousehold: (token: string | null, options?: HouseholdRequestOptions) =>
+      send('GET', '/v1/households/current', 'Unable to load Household & Sharing.', {
+        token,
+        options,
+      }),
+
+    getManagedProfilePolicy: async (
+      token: string | null,
+      dateOfBirth: string,
+      options?: HouseholdRequestOptions,
+    ) => {
+      if (!isValidHouseholdDateOfBirth(dateOfBirth)) {
+        throw new HouseholdApiError('Enter a valid date of birth in YYYY-MM-DD format.', {
+          status: 422,
+          code: 'INVALID_ARGUMENT',
+          details: { field: 'date_of_birth' },
+          cancelled: false,
+        });
+      }
+      return send('GET', '/v1/managed-profile-policy', 'Unable to load the managed-profile policy.', {
+        token,
+        options: { ...options, params: { ...options?.params, date_of_birth: dateOfBirth } },
+      });
+    },
+
+    createManagedProfile: (
+      token: string | null,
+      body: unknown,
+      idempotencyKey: string,
+      options?: HouseholdRequestOptions,
+    ) =>
+      send(
+        'POST',
+        '/v1/households/current/managed-profiles',
+        'Unable to create the managed profile.',
+        { token, body, idempotencyKey, options },
+      ),
+
+    getRecipient: (token: string | null, recipientId: Id, options?: HouseholdRequestOptions) =>
+      send('GET', `/v1/recipients/${segment(recipientId)}`, 'Unable to load the profile.', {
+        token,
+        options,
+      }),
+
+    updateRecipient: (
+      token: string | null,
+      recipientId: Id,
+      body: unknown,
+      options?: HouseholdRequestOptions,
+    ) =>
+      send('PATCH', `/v1/recipients/${segment(recipientId)}`, 'Unable to update the profile.', {
+        token,
+        body,
+        options,
+      }),
+
+    archiveRecipient: (
+      token: string | null,
+      recipientId: Id,
+      body: unknown,
+      idempotencyKey: string,
+      options?: HouseholdRequestOptions,
+    ) =>
+      send(
+        'POST',
+        `/v1/recipients/${segment(recipientId)}/archive`,
+        'Unable to archive the managed profile.',
+        { token, body, idempotencyKey, options },
+      ),
+
+    createAdultInvitation: (
+      token: string | null,
+      body: unknown,
+      idempotencyKey: string,
+      options?: HouseholdRequestOptions,
+    ) =>
+      send(
+        'POST',
+        '/v1/households/current/adult-invitations',
+        'Unable to send the invitation.',
+        { token, body, idempotencyKey, options },
+      ),
+
+    getAdultInvitation: (token: string | null, invitationId: Id, options?: HouseholdRequestOptions) =>
+      send(
+        'GET',
+        `/v1/adult-invitations/${segment(invitationId)}`,
+        'Unable to load the invitation.',
+        { token, options },
+      ),
+
+    resendAdultInvitation: (
+      token: string | null,
+      invitationId: Id,
+      idempotencyKey: string,
+      options?: HouseholdRequestOptions,
+    ) =>
+      send(
+        'POST',
+        `/v1/adult-invitations/${segment(invitationId)}/resend`,
+        'Unable to resend the invitation.',
+        { token, idempotencyKey, options },
+      ),
+
+    cancelAdultInvitation: (
+      token: string | null,
+      invitationId: Id,
+      idempotencyKey: string,
+      options?: HouseholdRequestOptions,
+    ) =>
+      send(
+        'POST',
+        `/v1/adult-invitations/${segment(invitationId)}/cancel`,
+        'Unable to cancel the invitation.',
+        { token, idempotencyKey, options },
+      ),
+
+    resolveAdultInvitation: (body: { token: string }, options?: HouseholdRequestOptions) =>
+      send('POST', '/v1/adult-invitations/resolve', 'Unable to resolve the invitation.', {
+        body,
+        options,
+      }),
+
+    acceptAdultInvitation: (
+      token: string | null,
+      body: { token: string; share_my_health_data_with_owner: boolean },
+      idempotencyKey: string,
+      options?: HouseholdRequestOptions,
+    ) =>
+      send('POST', '/v1/adult-invitations/accept', 'Unable to accept the invitation.', {
+        token,
+        body,
+        idempotencyKey,
+        options,
+      }),
+
+    declineAdultInvitation: (
+      body: { token: string },
+      idempotencyKey: string,
+      options?: HouseholdRequestOptions,
+    ) =>
+      send('POST', '/v1/adult-invitations/decline', 'Unable to decline the invitation.', {
+        body,
+        idempotencyKey,
+        options,
+      }),
+
+    getHealthSharing: (token: string | null, recipientId: Id, options?: HouseholdRequestOptions) =>
+      send(
+        'GET',
+        `/v1/recipients/${segment(recipientId)}/sharing`,
+        'Unable to load health sharing.',
+        { token, options },
+      ),
+
+    updateHealthSharing: (
+      token: string | null,
+      recipientId: Id,
+      body: unknown,
+      idempotencyKey: string,
+      options?: HouseholdRequestOptions,
+    ) =>
+      send(
+        'PUT',
+        `/v1/recipients/${segment(recipientId)}/sharing`,
+        'Unable to update health sharing.',
+        { token, body, idempotencyKey, options },
+      ),
+
+    createAccessRequest: (
+      token: string | null,
+      recipientId: Id,
+      body: unknown,
+      idempotencyKey: string,
+      options?: HouseholdRequestOptions,
+    ) =>
+      send(
+        'POST',
+        `/v1/recipients/${segment(recipientId)}/access-requests`,
+        'Unable to request health access.',
+        { token, body, idempotencyKey, options },
+      ),
+
+    approveAccessRequest: accessRequestAction('approve'),
+    declineAccessRequest: accessRequestAction('decline'),
+    cancelAccessRequest: accessRequestAction('cancel'),
+
+    getMembership: (token: string | null, membershipId: Id, options?: HouseholdRequestOptions) =>
+      send(
+        'GET',
+        `/v1/memberships/${segment(membershipId)}`,
+        'Unable to load the household membership.',
+        { token, options },
+      ),
+
+    removeMembership: (
+      token: string | null,
+      membershipId: Id,
+      body: unknown,
+      idempotencyKey: string,
+      options?: HouseholdRequestOptions,
+    ) =>
+      send(
+        'POST',
+        `/v1/memberships/${segment(membershipId)}/remove`,
+        'Unable to remove the household member.',
+        { token, body, idempotencyKey, options },
+      ),
+
+    leaveCurrentHousehold: (
+      token: string | null,
+      idempotencyKey: string,
+      options?: HouseholdRequestOptions,
+    ) =>
+      send('POST', '/v1/households/current/leave', 'Unable to leave the household.', {
+        token,
+        idempotencyKey,
+        options,
+      }),
+
+    getNotifications: (token: string | null, options?: HouseholdRequestOptions) =>
+      send('GET', '/v1/notifications', 'Unable to load household messages.', { token, options }),
+
+    markNotificationRead: (
+      token: string | null,
+      notificationId: Id,
+      options?: HouseholdRequestOptions,
+    ) =>
+      send(
+        'POST',
+        `/v1/notifications/${segment(notificationId)}/read`,
+        'Unable to mark the household message as read.',
+        { token, options },
+      ),
+  };
+}
+
+export type HouseholdApi = ReturnType<typeof createHouseholdApi>;
