@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { DevState } from '../state.ts';
 import type { FaultTable } from '../control.ts';
 import { authRoutes } from './auth.ts';
+import { householdRoutes } from './household.ts';
 import { policyRoutes } from './policy.ts';
 import { watchRoutes } from './watch.ts';
 
@@ -13,4 +14,4 @@ export interface RouteContext {
 export type RouteModule = (app: FastifyInstance, context: RouteContext) => void;
 
 // Each area of the API registers its routes here.
-export const ROUTE_MODULES: RouteModule[] = [policyRoutes, watchRoutes, authRoutes];
+export const ROUTE_MODULES: RouteModule[] = [policyRoutes, watchRoutes, authRoutes, householdRoutes];

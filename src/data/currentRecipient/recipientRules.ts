@@ -6,7 +6,8 @@ export const HOUSEHOLD_AVATAR_KIND = Object.freeze({
   MALE: 'MALE',
   PLACEHOLDER: 'PLACEHOLDER',
 } as const);
-export type HouseholdAvatarKind = (typeof HOUSEHOLD_AVATAR_KIND)[keyof typeof HOUSEHOLD_AVATAR_KIND];
+export type HouseholdAvatarKind =
+  (typeof HOUSEHOLD_AVATAR_KIND)[keyof typeof HOUSEHOLD_AVATAR_KIND];
 
 export const HEALTH_DATA_STATE = Object.freeze({
   INITIAL_LOADING: 'INITIAL_LOADING',
@@ -96,7 +97,9 @@ export function pickCurrentRecipient<R extends RecipientLike>(
   defaultRecipientId: unknown,
 ): R | null {
   const find = (id: unknown) =>
-    present(id) ? options.find(option => present(option.id) && String(option.id) === String(id)) : undefined;
+    present(id)
+      ? options.find(option => present(option.id) && String(option.id) === String(id))
+      : undefined;
   const active = activeRecipient ? find(activeRecipient.id) : undefined;
   if (active) {
     return { ...activeRecipient, ...active } as R;
@@ -124,7 +127,9 @@ export function canManageHealthDevicesForRecipient({
   if (present(householdRole) && String(householdRole).toUpperCase() === 'OWNER') {
     return true;
   }
-  return present(authenticatedRecipientId) && String(authenticatedRecipientId) === String(recipientId);
+  return (
+    present(authenticatedRecipientId) && String(authenticatedRecipientId) === String(recipientId)
+  );
 }
 
 export function hasEligibleHealthDevice(

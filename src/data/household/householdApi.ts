@@ -1,4 +1,5 @@
 import axios, { type AxiosInstance, type AxiosRequestConfig, type Method } from 'axios';
+import { joinApiUrl, localServer } from '../../session/apiBase';
 import { isValidHouseholdDateOfBirth } from './householdValidation';
 import { isFilledText, isRecord } from './serverData';
 
@@ -74,10 +75,6 @@ export interface HouseholdRequestOptions {
 
 type Id = string | number;
 
-export function joinUrl(base: string, path: string): string {
-  return `${String(base).replace(/\/+$/, '')}/${String(path).replace(/^\/+/, '')}`;
-}
-
 function segment(id: Id): string {
   return encodeURIComponent(String(id));
 }
@@ -118,7 +115,7 @@ export function createHouseholdApi({ baseUrl, http = axios }: HouseholdApiDepend
     }
     const config: AxiosRequestConfig = {
       method,
-      url: joinUrl(base(), path),
+      url: joinApiUrl(base(), path),
       headers,
       timeout: HOUSEHOLD_REQUEST_TIMEOUT_MS,
     };
@@ -141,7 +138,12 @@ export function createHouseholdApi({ baseUrl, http = axios }: HouseholdApiDepend
 
   const accessRequestAction =
     (action: 'approve' | 'decline' | 'cancel') =>
-    (token: string | null, requestId: Id, idempotencyKey: string, options?: HouseholdRequestOptions) =>
+    (
+      token: string | null,
+      requestId: Id,
+      idempotencyKey: string,
+      options?: HouseholdRequestOptions,
+    ) =>
       send(
         'POST',
         `/v1/access-requests/${segment(requestId)}/${action}`,
@@ -169,10 +171,15 @@ export function createHouseholdApi({ baseUrl, http = axios }: HouseholdApiDepend
           cancelled: false,
         });
       }
-      return send('GET', '/v1/managed-profile-policy', 'Unable to load the managed-profile policy.', {
-        token,
-        options: { ...options, params: { ...options?.params, date_of_birth: dateOfBirth } },
-      });
+      return send(
+        'GET',
+        '/v1/managed-profile-policy',
+        'Unable to load the managed-profile policy.',
+        {
+          token,
+          options: { ...options, params: { ...options?.params, date_of_birth: dateOfBirth } },
+        },
+      );
     },
 
     createManagedProfile: (
@@ -226,14 +233,18 @@ export function createHouseholdApi({ baseUrl, http = axios }: HouseholdApiDepend
       idempotencyKey: string,
       options?: HouseholdRequestOptions,
     ) =>
-      send(
-        'POST',
-        '/v1/households/current/adult-invitations',
-        'Unable to send the invitation.',
-        { token, body, idempotencyKey, options },
-      ),
+      send('POST', '/v1/households/current/adult-invitations', 'Unable to send the invitation.', {
+        token,
+        body,
+        idempotencyKey,
+        options,
+      }),
 
-    getAdultInvitation: (token: string | null, invitationId: Id, options?: HouseholdRequestOptions) =>
+    getAdultInvitation: (
+      token: string | null,
+      invitationId: Id,
+      options?: HouseholdRequestOptions,
+    ) =>
       send(
         'GET',
         `/v1/adult-invitations/${segment(invitationId)}`,
@@ -388,3 +399,6 @@ export function createHouseholdApi({ baseUrl, http = axios }: HouseholdApiDepend
 }
 
 export type HouseholdApi = ReturnType<typeof createHouseholdApi>;
+
+/** The app's household client, on the build's API base address. */
+export const householdApi: HouseholdApi = createHouseholdApi({ baseUrl: localServer });

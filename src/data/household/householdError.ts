@@ -18,7 +18,11 @@ export class HouseholdError extends Error {
   details: Record<string, unknown> | null;
   cancelled: boolean;
 
-  constructor(code: string | null | undefined, message: string, options: HouseholdErrorOptions = {}) {
+  constructor(
+    code: string | null | undefined,
+    message: string,
+    options: HouseholdErrorOptions = {},
+  ) {
     super(message);
     this.code = code ? String(code) : 'UNKNOWN';
     this.status = options.status === undefined ? null : options.status;
@@ -32,6 +36,8 @@ export class HouseholdError extends Error {
 
 export function isHouseholdError(value: unknown): value is HouseholdError {
   return (
-    typeof value === 'object' && value !== null && (value as { name?: unknown }).name === 'HouseholdError'
+    typeof value === 'object' &&
+    value !== null &&
+    (value as { name?: unknown }).name === 'HouseholdError'
   );
 }

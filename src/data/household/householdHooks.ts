@@ -142,7 +142,9 @@ export function useHouseholdMutation() {
       setSubmitting(true);
       setError(null);
       try {
-        const call = repository[operation] as unknown as (...values: unknown[]) => Promise<ResultOf<K>>;
+        const call = repository[operation] as unknown as (
+          ...values: unknown[]
+        ) => Promise<ResultOf<K>>;
         return await call.apply(repository, args);
       } catch (failure) {
         const normalized = normalizeHouseholdError(failure);

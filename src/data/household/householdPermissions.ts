@@ -1,4 +1,7 @@
-import { HOUSEHOLD_MANAGEMENT_PERMISSION, type HouseholdManagementPermission } from './householdConstants';
+import {
+  HOUSEHOLD_MANAGEMENT_PERMISSION,
+  type HouseholdManagementPermission,
+} from './householdConstants';
 import type { HouseholdOverviewViewModel } from './householdTypes';
 
 type OverviewLike = Pick<HouseholdOverviewViewModel, 'household'> | null | undefined;

@@ -159,7 +159,10 @@ export interface HouseholdQueryConfig {
   refreshOnMountWithSnapshot: boolean;
 }
 
-type ReadRepository = Pick<HouseholdRepository, HouseholdReadOperation | 'getCurrentHouseholdSnapshot'>;
+type ReadRepository = Pick<
+  HouseholdRepository,
+  HouseholdReadOperation | 'getCurrentHouseholdSnapshot'
+>;
 
 /**
  * The load rules of one household query, apart from React: the hook holds one of these

@@ -317,7 +317,11 @@ export class RealHouseholdRepository extends HouseholdRepository {
     });
   }
 
-  override archiveManagedProfile(recipientId: Id, reason: ReasonAndVersion, idempotencyKey: string) {
+  override archiveManagedProfile(
+    recipientId: Id,
+    reason: ReasonAndVersion,
+    idempotencyKey: string,
+  ) {
     return this.authenticated(async token => {
       const body = toRecipientArchiveRequestDto(reason);
       const key = requireIdempotencyKey(idempotencyKey);

@@ -25,7 +25,10 @@ export type Id = string | number;
 
 function notConnected(operation: string): Promise<never> {
   return Promise.reject(
-    new HouseholdError('BACKEND_NOT_AVAILABLE', `${operation} is not connected to a Household backend.`),
+    new HouseholdError(
+      'BACKEND_NOT_AVAILABLE',
+      `${operation} is not connected to a Household backend.`,
+    ),
   );
 }
 

@@ -40,7 +40,11 @@ export function isValidHouseholdDateOfBirth(value: unknown, today: Date = new Da
 }
 
 function asText(value: unknown): string {
-  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
+  return typeof value === 'string'
+    ? value
+    : value === undefined || value === null
+    ? ''
+    : String(value);
 }
 
 export function normalizeEmail(value: unknown): string {
