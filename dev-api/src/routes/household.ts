@@ -205,6 +205,29 @@ function registerHousehold(scope: FastifyInstance, state: DevState) {
     const email = (request.query as Record<string, unknown>).email;
     return { items: model().invitationTokens(typeof email === 'string' ? email : '') };
   });
+  // Dev-only: a signed-in session for any username, made without the sign-in form.
+  scope.post('/__control/household/session', async request => {
+    const body = bodyObject(request);
+    const username = typeof body.username === 'string' ? body.username.trim() : '';
+    if (!/^[a-z0-9._-]{1,40}$/i.test(username)) {
+      householdFail(
+        400,
+        'INVALID_ARGUMENT',
+        'username must be 1 to 40 letters, digits, ".", "_" or "-".',
+        {
+          field: 'username',
+        },
+      );
+    }
+    const account =
+      state.findByUsername(username) ??
+      state.createAccount({
+        username,
+        email: `${username.toLowerCase()}@pellamon.test`,
+        password: '123456',
+      });
+    return { account_id: account.id, email: account.email, token: state.issueToken(account.id) };
+  });
   scope.post('/__control/household/invitations/:invitationId/expire', async request => {
     model().expireInvitation(params(request).invitationId);
     return { ok: true };
