@@ -50,8 +50,16 @@ describe('household messages', () => {
 
   it.each([
     ['INVITATION_RECEIVED', {}, { name: 'HouseholdInvitationJoin', params: { token: undefined } }],
-    ['INVITATION_SENT', { invitationId: 'i1' }, { name: 'HouseholdInvitationDetails', params: { invitationId: 'i1' } }],
-    ['HEALTH_ACCESS_REVOKED', { recipientId: 'r1' }, { name: 'HouseholdPersonDetails', params: { recipientId: 'r1' } }],
+    [
+      'INVITATION_SENT',
+      { invitationId: 'i1' },
+      { name: 'HouseholdInvitationDetails', params: { invitationId: 'i1' } },
+    ],
+    [
+      'HEALTH_ACCESS_REVOKED',
+      { recipientId: 'r1' },
+      { name: 'HouseholdPersonDetails', params: { recipientId: 'r1' } },
+    ],
     ['INVITATION_ACCEPTED', {}, { name: 'HouseholdOverview' }],
     ['SOMETHING_NEW', { recipientId: 'r1' }, { name: 'HouseholdOverview' }],
   ])('%s opens its screen', (type, context, destination) => {
@@ -85,9 +93,9 @@ describe('household messages', () => {
     [true, 2],
   ])('an unread_count of %p counts %p', (given, expected) => {
     const items = [message({ id: 1 }), message({ id: 2 }), message({ id: 3, read: true })];
-    expect(buildHouseholdNotificationsViewModel(items, [], { unreadCount: given }).unreadCount).toBe(
-      expected,
-    );
+    expect(
+      buildHouseholdNotificationsViewModel(items, [], { unreadCount: given }).unreadCount,
+    ).toBe(expected);
   });
 
   it('builds a view model from any answer or refuses it as a household error', () => {

@@ -60,8 +60,16 @@ describe('household vocabulary', () => {
 
 describe('household management permission', () => {
   it.each([
-    ['an owner role', { data: overview('OWNER'), error: new Error('x'), hasResolved: true }, 'OWNER'],
-    ['a known other role, even with an error', { data: overview('MEMBER'), error: {} }, 'NON_OWNER'],
+    [
+      'an owner role',
+      { data: overview('OWNER'), error: new Error('x'), hasResolved: true },
+      'OWNER',
+    ],
+    [
+      'a known other role, even with an error',
+      { data: overview('MEMBER'), error: {} },
+      'NON_OWNER',
+    ],
     ['an error and no data', { data: null, error: {}, hasResolved: true }, 'ERROR'],
     ['a query not yet resolved', { data: null, hasResolved: false }, 'LOADING'],
     ['a loading query', { data: null, loading: true, hasResolved: true }, 'LOADING'],

@@ -73,10 +73,16 @@ describe('profile forms', () => {
 
 describe('adult invitation', () => {
   it.each([
-    [{ channel: 'SMS', phoneE164: '+1234567' }, { mobile: 'Enter a valid country code and mobile number.' }],
+    [
+      { channel: 'SMS', phoneE164: '+1234567' },
+      { mobile: 'Enter a valid country code and mobile number.' },
+    ],
     [{ channel: 'SMS', phoneE164: '+12345678' }, {}],
     [{ channel: 'SMS', phoneE164: '+123456789012345' }, {}],
-    [{ channel: 'SMS', phoneE164: '+0123456789' }, { mobile: 'Enter a valid country code and mobile number.' }],
+    [
+      { channel: 'SMS', phoneE164: '+0123456789' },
+      { mobile: 'Enter a valid country code and mobile number.' },
+    ],
     [{ channel: 'EMAIL', email: '  Ana@Example.COM ' }, {}],
     [{ channel: 'EMAIL', email: 'ana@example' }, { email: 'Enter a valid email address.' }],
     [{ channel: '' }, { channel: 'Choose Email or Mobile.' }],

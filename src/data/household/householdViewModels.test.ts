@@ -26,7 +26,11 @@ describe('people', () => {
   });
 
   it.each([
-    [{ profile_mode: 'managed', view_mode: 'SELF' }, 'MANAGED_VIEWER', 'Managed profile · View only'],
+    [
+      { profile_mode: 'managed', view_mode: 'SELF' },
+      'MANAGED_VIEWER',
+      'Managed profile · View only',
+    ],
     [
       { profile_mode: 'managed', view_mode: 'SELF', capabilities: { can_archive_recipient: true } },
       'MANAGED_MANAGER',
@@ -59,7 +63,9 @@ describe('people', () => {
       profileMode: 'INDEPENDENT',
       overview: { primaryDescriptor: 'Member', statusBadge: null },
     });
-    expect(mapPersonListItem({ relationship_code: 'NOPE' }).relationshipLabel).toBe('Family member');
+    expect(mapPersonListItem({ relationship_code: 'NOPE' }).relationshipLabel).toBe(
+      'Family member',
+    );
     expect(buildInvitationViewModel({ relationship_code: 'NOPE' }).relationshipLabel).toBeNull();
   });
 
@@ -134,7 +140,8 @@ describe('overview and invitations', () => {
           try {
             const view = buildHouseholdOverviewViewModel(answer);
             return (
-              view.pendingCount === view.pendingInvitations.length + view.pendingAccessRequests.length &&
+              view.pendingCount ===
+                view.pendingInvitations.length + view.pendingAccessRequests.length &&
               view.people.every(person => typeof person.displayName === 'string')
             );
           } catch (error) {
@@ -167,9 +174,15 @@ describe('request bodies', () => {
       gender: 'female',
       weight_kg: 22.5,
       relationship_code: 'CHILD',
-      authorization: { type: 'PARENT_OR_GUARDIAN_CONFIRMED', confirmed: true, policy_version: 'p1' },
+      authorization: {
+        type: 'PARENT_OR_GUARDIAN_CONFIRMED',
+        confirmed: true,
+        policy_version: 'p1',
+      },
     });
-    expect(toRecipientUpdateRequestDto({ ...form, email: ' a@b.co ' }, '3', { includeEmail: true })).toEqual({
+    expect(
+      toRecipientUpdateRequestDto({ ...form, email: ' a@b.co ' }, '3', { includeEmail: true }),
+    ).toEqual({
       display_name: 'Mia',
       email: 'a@b.co',
       date_of_birth: '2018-04-12',
@@ -198,7 +211,10 @@ describe('request bodies', () => {
 
   it('sends only account id and enabled of each grant', () => {
     expect(
-      toSharingUpdateRequestDto({ grants: [{ accountId: 9, enabled: 'yes', extra: 1 } as never] }, 2),
+      toSharingUpdateRequestDto(
+        { grants: [{ accountId: 9, enabled: 'yes', extra: 1 } as never] },
+        2,
+      ),
     ).toEqual({ grants: [{ account_id: '9', enabled: false }], version: 2 });
   });
 });
@@ -216,15 +232,26 @@ describe('normalizeHouseholdError', () => {
   it.each([
     [{ status: 404 }, 'PERSON_NOT_FOUND', false],
     [{ status: 401 }, 'SESSION_EXPIRED', false],
-    [{ status: 422, code: 'INVALID_ARGUMENT', details: { field: 'email' } }, 'EMAIL_INVALID', false],
-    [{ status: 422, code: 'INVALID_ARGUMENT', details: { field: 'name' } }, 'VALIDATION_ERROR', false],
+    [
+      { status: 422, code: 'INVALID_ARGUMENT', details: { field: 'email' } },
+      'EMAIL_INVALID',
+      false,
+    ],
+    [
+      { status: 422, code: 'INVALID_ARGUMENT', details: { field: 'name' } },
+      'VALIDATION_ERROR',
+      false,
+    ],
     [{ status: 500, code: 'INTERNAL_ERROR' }, 'UNKNOWN', true],
     [{ status: 403, code: 'FORBIDDEN' }, 'CAPABILITY_DENIED', false],
     [{ status: 409, code: 'SOMETHING_ELSE' }, 'SOMETHING_ELSE', false],
     [{ status: null }, 'UNKNOWN', true],
     [{ status: null, cancelled: true }, 'UNKNOWN', false],
   ])('%p becomes %s (retryable %s)', (failure, code, retryable) => {
-    expect(normalizeHouseholdError({ message: 'x', ...failure })).toMatchObject({ code, retryable });
+    expect(normalizeHouseholdError({ message: 'x', ...failure })).toMatchObject({
+      code,
+      retryable,
+    });
   });
 
   it('reads the server envelope of an answered request', () => {

@@ -1,0 +1,148 @@
+import axios, { AxiosError, type InternalAxiosRequestConfig } from 'axios';
+import { createHouseholdApi, HouseholdApiError } from './householdApi';
+
+type Answer = { status: number; body?: unknown } | 'network' | 'cancel';
+
+function clientAnswering(answer: Answer) {
+  const seen: InternalAxiosRequestConfig[] = [];
+  const http = axios.create({
+    adapter: async config => {
+      seen.push(config);
+      if (answer === 'network') {
+        throw new AxiosError('Network Error', 'ERR_NETWORK', config);
+      }
+      if (answer === 'cancel') {
+        throw new axios.CanceledError('canceled');
+      }
+      const response = {
+        data: answer.body,
+        status: answer.status,
+        statusText: '',
+        headers: {},
+        config,
+      };
+      if (answer.status >= 400) {
+        throw new AxiosError(
+          'Request failed with status code ' + answer.status,
+          'ERR_BAD_REQUEST',
+          config,
+          {},
+          response,
+        );
+      }
+      return response;
+    },
+  });
+  return { api: createHouseholdApi({ baseUrl: 'https://api.test//', http }), seen };
+}
+
+async function failureOf(promise: Promise<unknown>) {
+  try {
+    await promise;
+  } catch (error) {
+    return error as HouseholdApiError;
+  }
+  throw new Error('expected a failure');
+}
+
+describe('household REST client', () => {
+  it('joins the address once, encodes ids into one segment and sends its headers', async () => {
+    const { api, seen } = clientAnswering({ status: 200, body: { recipient: {} } });
+    await api.archiveRecipient('tok', 'a/b c', { version: 1 }, 'household-archive-0123456789');
+    const [request] = seen;
+    expect(request.url).toBe('https://api.test/v1/recipients/a%2Fb%20c/archive');
+    expect(request.method).toBe('post');
+    expect(request.timeout).toBe(15000);
+    expect(request.headers['Content-Type']).toBe('application/json');
+    expect(request.headers.Authorization).toBe('Bearer tok');
+    expect(request.headers['Idempotency-Key']).toBe('household-archive-0123456789');
+  });
+
+  it('sends the invitation token calls without a bearer token', async () => {
+    const { api, seen } = clientAnswering({ status: 200, body: {} });
+    await api.resolveAdultInvitation({ token: 't' });
+    await api.declineAdultInvitation({ token: 't' }, 'household-decline-0123456789');
+    expect(seen.map(request => request.headers.Authorization)).toEqual([undefined, undefined]);
+    expect(seen[1].headers['Idempotency-Key']).toBe('household-decline-0123456789');
+    expect(JSON.parse(seen[1].data)).toEqual({ token: 't' });
+  });
+
+  it.each([
+    [
+      { status: 409, body: { error: { code: 'VERSION_CONFLICT', message: 'Changed' } } },
+      409,
+      'VERSION_CONFLICT',
+      'Changed',
+      false,
+    ],
+    [
+      { status: 409, body: { code: 'VERSION_CONFLICT', message: 'Changed' } },
+      409,
+      'VERSION_CONFLICT',
+      'Changed',
+      false,
+    ],
+    [
+      { status: 400, body: { code: 12, message: '' } },
+      400,
+      null,
+      'Request failed with status code 400',
+      false,
+    ],
+    [{ status: 408, body: {} }, 408, null, 'Request failed with status code 408', true],
+    [{ status: 429 }, 429, null, 'Request failed with status code 429', true],
+    [{ status: 503, body: 'down' }, 503, null, 'Request failed with status code 503', true],
+    [
+      { status: 422, body: { error: { code: 'INVALID_ARGUMENT', details: { field: 'email' } } } },
+      422,
+      'INVALID_ARGUMENT',
+      'Request failed with status code 422',
+      false,
+    ],
+    ['network' as const, null, null, 'Network Error', true],
+    ['cancel' as const, null, null, 'canceled', false],
+  ])('%p fails with status %p, code %p', async (answer, status, code, message, retryable) => {
+    const { api } = clientAnswering(answer);
+    const error = await failureOf(api.getRecipient('tok', 'r1'));
+    expect(error).toBeInstanceOf(HouseholdApiError);
+    expect(error).toMatchObject({ name: 'HouseholdApiError', status, code, message, retryable });
+  });
+
+  it('uses the fallback message when the transport gives none', async () => {
+    const http = { request: () => Promise.reject({ message: '' }) };
+    const api = createHouseholdApi({ baseUrl: 'https://api.test/', http: http as never });
+    await expect(api.getNotifications('tok')).rejects.toMatchObject({
+      message: 'Unable to load household messages.',
+      status: null,
+      retryable: true,
+    });
+  });
+
+  it('keeps the details of an error answer', async () => {
+    const { api } = clientAnswering({ status: 422, body: { errors: { email: ['bad'] } } });
+    expect((await failureOf(api.getMembership('tok', 'm'))).details).toEqual({ email: ['bad'] });
+  });
+
+  it.each(['2023-02-30', '2999-01-01', '01/02/2020', ''])(
+    'refuses a policy date of %p without a request',
+    async date => {
+      const { api, seen } = clientAnswering({ status: 200, body: {} });
+      const error = await failureOf(api.getManagedProfilePolicy('tok', date));
+      expect(error).toMatchObject({
+        status: 422,
+        code: 'INVALID_ARGUMENT',
+        details: { field: 'date_of_birth' },
+        retryable: false,
+      });
+      expect(seen).toHaveLength(0);
+    },
+  );
+
+  it('sends a valid policy date as a query parameter', async () => {
+    const { api, seen } = clientAnswering({ status: 200, body: { classification: 'MINOR' } });
+    await expect(api.getManagedProfilePolicy('tok', '2018-04-12')).resolves.toEqual({
+      classification: 'MINOR',
+    });
+    expect(seen[0].params).toEqual({ date_of_birth: '2018-04-12' });
+  });
+});
