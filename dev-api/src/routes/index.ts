@@ -14,4 +14,9 @@ export interface RouteContext {
 export type RouteModule = (app: FastifyInstance, context: RouteContext) => void;
 
 // Each area of the API registers its routes here.
-export const ROUTE_MODULES: RouteModule[] = [policyRoutes, watchRoutes, authRoutes, householdRoutes];
+export const ROUTE_MODULES: RouteModule[] = [
+  policyRoutes,
+  watchRoutes,
+  authRoutes,
+  householdRoutes,
+];
