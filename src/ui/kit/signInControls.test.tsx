@@ -11,8 +11,8 @@ import { GenderSelector } from './GenderSelector';
 import { Input } from './Input';
 
 const typography = getAuthTypography(375, 'android');
-const flat = (node: { props: { style?: unknown } }) =>
-  StyleSheet.flatten(node.props.style as never);
+const flat = (node: { props: { style?: unknown } }): Record<string, unknown> =>
+  StyleSheet.flatten(node.props.style as never) ?? {};
 
 describe('Input', () => {
   it('starts a secure field hidden and flips it with the toggle', () => {
