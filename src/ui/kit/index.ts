@@ -33,3 +33,6 @@ export {
   type GenderSelectorProps,
 } from './GenderSelector';
 export { usePoliteAnnouncement } from './announce';
+export { PrimaryActionButton, type PrimaryActionButtonProps } from './PrimaryActionButton';
+export { RecipientFormRow, type RecipientFormRowProps } from './RecipientFormRow';
+export { SegmentedChoice, type SegmentedChoiceProps } from './SegmentedChoice';
