@@ -23,7 +23,7 @@ export type HealthDataState = (typeof HEALTH_DATA_STATE)[keyof typeof HEALTH_DAT
 export interface RecipientLike {
   id?: unknown;
   name?: unknown;
-  [key: string]: unknown;
+  is_self?: unknown;
 }
 
 export type RecipientOptionOf<R extends RecipientLike> = R & {
@@ -80,11 +80,12 @@ export function buildRecipientOptions<R extends RecipientLike>(
     if (!person) {
       return recipient;
     }
-    const option: Record<string, unknown> = { ...recipient };
+    const option = { ...recipient } as Record<string, unknown>;
     option.name = present(person.displayName) ? person.displayName : recipient.name;
     for (const [field, personField] of OVERLAY) {
       const value = person[personField];
-      option[field] = present(value) ? value : present(recipient[field]) ? recipient[field] : null;
+      const own = (recipient as Record<string, unknown>)[field];
+      option[field] = present(value) ? value : present(own) ? own : null;
     }
     return option as RecipientOptionOf<R>;
   });
