@@ -2,8 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import type { DevState } from '../state.ts';
 import type { FaultTable } from '../control.ts';
 import { authRoutes } from './auth.ts';
+import { deviceRoutes } from './devices.ts';
+import { historyRoutes } from './history.ts';
 import { householdRoutes } from './household.ts';
 import { policyRoutes } from './policy.ts';
+import { recipientRoutes } from './recipients.ts';
 import { watchRoutes } from './watch.ts';
 
 export interface RouteContext {
@@ -19,4 +22,7 @@ export const ROUTE_MODULES: RouteModule[] = [
   watchRoutes,
   authRoutes,
   householdRoutes,
+  recipientRoutes,
+  deviceRoutes,
+  historyRoutes,
 ];
