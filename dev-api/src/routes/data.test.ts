@@ -65,7 +65,7 @@ describe('recipients', () => {
     expect(demo.body.items.map((r: { name: string }) => r.name)).toEqual([
       'Demo User',
       'Mum',
-      'Leo',
+      'Mia',
     ]);
 
     const other = api.state.createAccount({
@@ -243,7 +243,7 @@ describe('history', () => {
 
   it('stores a measurement once per source key', async () => {
     const reading = {
-      recipientId: DEMO_RECIPIENTS.leo,
+      recipientId: DEMO_RECIPIENTS.child,
       deviceId: 'watch_x',
       deviceName: 'VN3',
       deviceType: 'watch' as const,
@@ -253,7 +253,7 @@ describe('history', () => {
     };
     expect(addMeasurement(api.state, reading).created).toBe(true);
     expect(addMeasurement(api.state, reading).created).toBe(false);
-    const answer = await history({ recipient_id: DEMO_RECIPIENTS.leo, device_id: 'watch_x' });
+    const answer = await history({ recipient_id: DEMO_RECIPIENTS.child, device_id: 'watch_x' });
     expect(answer.body.items).toHaveLength(1);
     expect(answer.body.items[0].metrics.bloodPressure.systolic).toEqual({
       value: 150,

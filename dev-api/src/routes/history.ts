@@ -281,7 +281,7 @@ function seedDemoHistory(state: DevState) {
       },
     );
     if (day % 3 === 0) {
-      atHub(DEMO_HUBS.livingRoom, DEMO_RECIPIENTS.leo, start + 18 * 3600000 + minute(), {
+      atHub(DEMO_HUBS.livingRoom, DEMO_RECIPIENTS.child, start + 18 * 3600000 + minute(), {
         hr: around(88, 14),
         spo2: around(98, 1.5),
         temp: around(36.8, 0.7, 1),

@@ -26,7 +26,8 @@ export interface RecipientRow {
 export const DEMO_RECIPIENTS = {
   self: DEMO.selfRecipientId,
   mum: 'rec_demo_mum',
-  leo: 'rec_demo_leo',
+  // the managed child of the demo household
+  child: 'rec_demo_child',
 } as const;
 
 export const MAX_RECIPIENTS_PER_ACCOUNT = 50;
@@ -123,14 +124,14 @@ function seedDemoRecipients(state: DevState) {
       hypertension_history: 'Yes',
     }),
     row({
-      id: DEMO_RECIPIENTS.leo,
-      name: 'Leo',
-      gender: 'male',
+      id: DEMO_RECIPIENTS.child,
+      name: 'Mia',
+      gender: 'female',
       relationship_code: 'CHILD',
-      date_of_birth: '2016-09',
+      date_of_birth: '2018-04',
       avatar_kind: 'CHILD',
-      height: 128,
-      weight: 26,
+      height: 118,
+      weight: 22,
       hypertension_history: 'No',
     }),
   ]);
