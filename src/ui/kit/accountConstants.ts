@@ -1,6 +1,10 @@
 import { Platform } from 'react-native';
 import { ACCOUNT_BACKGROUNDS } from '../theme/images';
+import { PASSWORD_LENGTH } from '../../session/validators';
 import { getAccountTypography } from './geometry';
+
+// One password length for sign-up and the account pages.
+export { PASSWORD_LENGTH };
 
 export const ACCOUNT_IMAGES = ACCOUNT_BACKGROUNDS;
 
@@ -9,9 +13,6 @@ export const RECIPIENT_FORM_LIMITS = Object.freeze({
   height: Object.freeze({ min: 50, max: 250 }),
   weight: Object.freeze({ min: 2, max: 300 }),
 });
-
-/** Digits of an account password. */
-export const PASSWORD_LENGTH = 6;
 
 export const ACCOUNT_FONT_SCALE_LIMIT = 1.35;
 
