@@ -13,7 +13,7 @@ module.exports = {
   ],
   moduleNameMapper: {
     // Tests run against the in-memory platform fakes, never the native adapters.
-    '^(?:.*/)?platform/(keyValueStorage|secureStore|randomBytes|splash|appLifecycle|locale|permissions|imagePicker|qrCamera|webView)$':
+    '^(?:.*/)?platform/(keyValueStorage|secureStore|randomBytes|splash|appLifecycle|locale|permissions|imagePicker|qrCamera|webView|bleCentral)$':
       '<rootDir>/src/platform/fakes/$1',
     '^@react-native-async-storage/async-storage$': '@react-native-async-storage/async-storage/jest',
   },

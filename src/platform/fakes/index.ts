@@ -1,4 +1,5 @@
 import { appLifecycle } from './appLifecycle';
+import { fakeBleCentral } from './bleCentral';
 import { imagePicker } from './imagePicker';
 import { keyValueStorage } from './keyValueStorage';
 import { locale } from './locale';
@@ -22,10 +23,12 @@ export function resetPlatformFakes() {
   fakeQrCamera.code = '';
   fakeWebView.outcome = 'load';
   fakeWebView.loads = [];
+  fakeBleCentral.reset();
 }
 
 export {
   appLifecycle,
+  fakeBleCentral,
   imagePicker,
   keyValueStorage,
   locale,

@@ -73,6 +73,14 @@ export function buildCb1Frame(command: number, payload: ArrayLike<number> = []):
   return frame;
 }
 
+/** What a watch sends back: the command with 0x80 set. */
+export function buildCb1AnswerFrame(command: number, payload: ArrayLike<number> = []): Uint8Array {
+  const frame = buildCb1Frame(command, payload);
+  frame[0] |= CB1_RESPONSE_FLAG;
+  frame[CB1_FRAME_LENGTH - 1] = checksum8(frame, CB1_FRAME_LENGTH - 1);
+  return frame;
+}
+
 export function decodeCb1Frame(
   bytes: unknown,
   options: { expectedCommand?: number } = {},

@@ -1,0 +1,3 @@
+export * from './bleErrors';
+export * from './watchPermissions';
+export * from './watchBleTransport';
