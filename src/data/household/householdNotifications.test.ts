@@ -99,6 +99,11 @@ describe('household messages', () => {
   });
 
   it('builds a view model from any answer or refuses it as a household error', () => {
+    expect(
+      buildHouseholdNotificationsViewModel(null as never, [], {
+        unreadCount: { toString: '' } as never,
+      }).unreadCount,
+    ).toBe(0);
     fc.assert(
       fc.property(fc.anything(), fc.anything(), (items, count) => {
         try {

@@ -95,7 +95,8 @@ export function sortHouseholdNotificationsNewestFirst(
 
 /** A server count is used only when it is a whole number of at least 0. */
 function readCount(value: unknown): number | null {
-  if (value === null || value === undefined || value === '' || typeof value === 'boolean') {
+  // Only numbers and digit strings: Number() on an arbitrary object can throw.
+  if ((typeof value !== 'number' && typeof value !== 'string') || value === '') {
     return null;
   }
   const count = Number(value);
