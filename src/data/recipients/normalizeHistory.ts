@@ -295,22 +295,43 @@ export function normalizeMetrics(entry: unknown): VitalSignMetric[] {
   return result;
 }
 
+type DevicePool = Map<string, HistoryDevice>;
+
+function readDevice(source: Dict, pool: DevicePool | null): HistoryDevice {
+  const device = isDict(source.device) ? source.device : EMPTY;
+  const id = scalarText(firstGiven(device.id, source.device_id, source.node_id)) ?? 'unknown';
+  const name =
+    scalarText(firstGiven(device.name, source.device_name, source.node_name)) ?? 'Device';
+  const type = normalizeDeviceType(firstGiven(device.type, source.device_type, source.node_type));
+  if (!pool) {
+    return { id, name, type };
+  }
+  // Records of one device share one frozen device object: a long answer repeats a few devices.
+  const shared = pool.get(id);
+  if (shared && shared.name === name && shared.type === type) {
+    return shared;
+  }
+  const made = Object.freeze({ id, name, type });
+  if (!shared) {
+    pool.set(id, made);
+  }
+  return made;
+}
+
 export function normalizeHistoryRecord(entry: unknown, position = 0): HistoryRecord {
+  return readRecord(entry, position, null);
+}
+
+function readRecord(entry: unknown, position: number, pool: DevicePool | null): HistoryRecord {
   const source = isDict(entry) ? entry : EMPTY;
   const measuredAt =
     scalarText(firstGiven(source.measured_at, source.measuredAt, source.Time, source.time)) ?? '';
-  const device = isDict(source.device) ? source.device : EMPTY;
-
   const ownId = scalarText(firstGiven(source.id, source.vital_sign_log_id));
   return {
     // An empty id would collide in lists, so it is made like a missing one.
     id: ownId ? ownId : `${measuredAt || 'history'}-${position}`,
     measuredAt,
-    device: {
-      id: scalarText(firstGiven(device.id, source.device_id, source.node_id)) ?? 'unknown',
-      name: scalarText(firstGiven(device.name, source.device_name, source.node_name)) ?? 'Device',
-      type: normalizeDeviceType(firstGiven(device.type, source.device_type, source.node_type)),
-    },
+    device: readDevice(source, pool),
     metrics: normalizeMetrics(source),
   };
 }
@@ -322,8 +343,9 @@ export function normalizeHistoryResponse(answer: unknown): HistoryResponse {
   const entries = answer.items as unknown[];
   const kept: HistoryRecord[] = [];
   const times: number[] = [];
+  const pool: DevicePool = new Map();
   for (let position = 0; position < entries.length; position += 1) {
-    const record = normalizeHistoryRecord(entries[position], position);
+    const record = readRecord(entries[position], position, pool);
     if (record.measuredAt === '' || record.metrics.length === 0) {
       continue;
     }

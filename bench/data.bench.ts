@@ -1,0 +1,148 @@
+// History normalization against JSON.parse of the same answer text, side by side in one run,
+// and the retained heap of a full history cache.
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+import { historyEntry, type Reading } from '../dev-api/src/routes/history.ts';
+import { HISTORY_CACHE_MAX_ENTRIES } from '../src/data/recipients/historyQuery.ts';
+import { parseIsoLike, toIsoLike } from '../src/data/recipients/measurementTime.ts';
+import {
+  normalizeHistoryRecord,
+  normalizeHistoryResponse,
+  type HistoryRecord,
+} from '../src/data/recipients/normalizeHistory.ts';
+import {
+  fetchHistoryRequest,
+  fetchHistorySuccess,
+  initialRecipientState,
+  recipientReducer,
+} from '../src/data/recipients/recipientSlice.ts';
+
+const RECORDS = 5000;
+const CACHED_RECORDS = 500;
+const RUNS = Number(process.env.BENCH_RUNS ?? 15);
+
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/** A server answer in every spelling it uses: modern, legacy (numbers as text) and watch. */
+function answerText(count: number, seed: number): string {
+  const start = Date.UTC(2024, 0, 1);
+  const readings: Reading[] = [];
+  for (let i = 0; i < count; i += 1) {
+    const watch = i % 3 === 2;
+    readings.push({
+      id: seed * 100000 + i,
+      recipientId: 'rec_bench',
+      deviceId: watch ? 'dev_watch' : 17,
+      deviceName: watch ? 'Tarvik VN3' : 'Living room Kelo',
+      deviceType: watch ? 'watch' : 'SmartPad',
+      // shuffled times with some ties, so the sort has work to do
+      measuredAt: start + ((i * 7919) % count) * 3600000 + (i % 5 === 0 ? 0 : i % 4) * 60000,
+      values: watch
+        ? { sbp: 118 + (i % 30), dbp: 75 + (i % 12), hr: 60 + (i % 40) }
+        : {
+            sbp: 110 + (i % 40),
+            dbp: 70 + (i % 25),
+            hr: 55 + (i % 50),
+            spo2: 93 + (i % 7),
+            temp: 36 + (i % 20) / 10,
+            br: 12 + (i % 10),
+            bmi: 20 + (i % 8) / 2,
+          },
+      sourceKey: null,
+    });
+  }
+  return JSON.stringify({ items: readings.map(historyEntry) });
+}
+
+function time(work: () => unknown): number {
+  const started = process.hrtime.bigint();
+  work();
+  return Number(process.hrtime.bigint() - started) / 1e6;
+}
+
+/** What the normalizer would cost if it read the times inside every comparison. */
+function normalizeReadingTimesInComparator(answer: { items: unknown[] }): HistoryRecord[] {
+  const kept = answer.items
+    .map((entry, position) => normalizeHistoryRecord(entry, position))
+    .filter(record => record.measuredAt !== '' && record.metrics.length > 0);
+  const timeOf = (record: HistoryRecord) => {
+    const value = parseIsoLike(toIsoLike(record.measuredAt));
+    return Number.isNaN(value) ? 0 : value;
+  };
+  return kept.sort((a, b) => timeOf(b) - timeOf(a));
+}
+
+function normalizeBench() {
+  const text = answerText(RECORDS, 1);
+  const parsed = JSON.parse(text);
+  for (let i = 0; i < 5; i += 1) {
+    normalizeHistoryResponse(JSON.parse(text));
+    normalizeReadingTimesInComparator(parsed);
+  }
+  const parse: number[] = [];
+  const normalize: number[] = [];
+  const naive: number[] = [];
+  for (let run = 0; run < RUNS; run += 1) {
+    parse.push(time(() => JSON.parse(text)));
+    normalize.push(time(() => normalizeHistoryResponse(parsed)));
+    naive.push(time(() => normalizeReadingTimesInComparator(parsed)));
+  }
+  const p = median(parse);
+  const n = median(normalize);
+  const c = median(naive);
+  const kept = normalizeHistoryResponse(parsed).items.length;
+  console.log(
+    `history answer: ${RECORDS} records (${kept} kept), ${(text.length / 1024).toFixed(
+      0,
+    )} KiB of JSON, ` + `medians of ${RUNS} runs`,
+  );
+  console.log(`  JSON.parse                       ${p.toFixed(2)} ms`);
+  console.log(
+    `  normalizeHistoryResponse         ${n.toFixed(2)} ms   ratio ${(n / p).toFixed(
+      2,
+    )}× parse (goal ≤ 2×)`,
+  );
+  console.log(
+    `  same, times read per comparison  ${c.toFixed(2)} ms   ratio ${(c / p).toFixed(2)}× parse`,
+  );
+}
+
+function collectGarbage() {
+  setFlagsFromString('--expose-gc');
+  const gc = runInNewContext('gc') as () => void;
+  gc();
+  gc();
+}
+
+function cacheBench() {
+  const answers = Array.from({ length: HISTORY_CACHE_MAX_ENTRIES }, (_, i) =>
+    answerText(CACHED_RECORDS, i + 2),
+  );
+  collectGarbage();
+  const before = process.memoryUsage().heapUsed;
+  let state = initialRecipientState;
+  answers.forEach((text, i) => {
+    const payload = { recipient_id: 'rec_bench', year: 2024, month: (i % 12) + 1 };
+    const queryKey = `["history","rec_bench","d${i}",2024,${(i % 12) + 1}]`;
+    state = recipientReducer(state, fetchHistoryRequest(`r${i}`, queryKey, payload));
+    state = recipientReducer(
+      state,
+      fetchHistorySuccess(normalizeHistoryResponse(JSON.parse(text)), `r${i}`, queryKey, payload),
+    );
+  });
+  collectGarbage();
+  const retained = process.memoryUsage().heapUsed - before;
+  const entries = Object.keys(state.historyCacheByQueryKey).length;
+  const records = entries * CACHED_RECORDS;
+  const jsonBytes = answers.reduce((sum, text) => sum + text.length, 0);
+  console.log(
+    `history cache: ${entries} entries × ${CACHED_RECORDS} records retain ` +
+      `${(retained / 1024 / 1024).toFixed(2)} MiB (${Math.round(retained / records)} B a record; ` +
+      `the answers were ${(jsonBytes / 1024 / 1024).toFixed(2)} MiB of JSON)`,
+  );
+  return state;
+}
+
+normalizeBench();
+cacheBench();
