@@ -4,7 +4,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 
 export interface SecureWebViewProps {
   uri: string;
-  /** Origins (scheme://host[:port]) the view may load; anything else is refused. */
+  /** Origins (scheme://host[:port], or scheme://* for a whole scheme) the view may load. */
   originAllowList: readonly string[];
   onLoadStart?: () => void;
   onLoadEnd?: () => void;

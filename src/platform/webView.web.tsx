@@ -1,5 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { originAllowed } from './originAllowList';
 
 export interface SecureWebViewProps {
   uri: string;
@@ -8,14 +9,6 @@ export interface SecureWebViewProps {
   onLoadEnd?: () => void;
   onError?: (message: string) => void;
   style?: StyleProp<ViewStyle>;
-}
-
-function allowed(uri: string, originAllowList: readonly string[]) {
-  try {
-    return originAllowList.includes(new URL(uri).origin);
-  } catch {
-    return false;
-  }
 }
 
 // An iframe reports no load failure of its own, so the page is fetched first and
@@ -32,7 +25,7 @@ export function SecureWebView({
   useEffect(() => {
     let live = true;
     setHtml(null);
-    if (!allowed(uri, originAllowList)) {
+    if (!originAllowed(uri, originAllowList)) {
       onError?.('This address is not allowed.');
       return;
     }
