@@ -45,7 +45,11 @@ const tabsShown = async (page: Page) => {
 
 test('a first start with no session lands on Login', async () => {
   const { page, errors, context } = await openPage(app);
-  await page.getByRole('heading', { name: 'Login' }).waitFor({ timeout: 15000 });
+  await page.getByRole('button', { name: 'Login' }).waitFor({ timeout: 15000 });
+  const logoDrawn = await page.evaluate(() =>
+    Array.from(document.images).some(image => image.complete && image.naturalWidth > 0),
+  );
+  assert.ok(logoDrawn, 'the sign-in pictures loaded');
   await screenshot(page, 'session-first-start');
   assert.deepEqual(errors, []);
   await context.close();
@@ -86,7 +90,7 @@ test('an expired token ends signed out with the stored session gone', async () =
   const { page, errors, context } = await openPage(app);
   await storeSession(page, 'expired-token', { id: 'usr_demo', username: 'demo' });
   await page.reload();
-  await page.getByRole('heading', { name: 'Login' }).waitFor({ timeout: 15000 });
+  await page.getByRole('button', { name: 'Login' }).waitFor({ timeout: 15000 });
   const left = await page.evaluate(
     key => [window.sessionStorage.getItem(key), window.localStorage.getItem('userData')],
     SECURE_KEY,

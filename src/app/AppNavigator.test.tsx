@@ -60,7 +60,7 @@ const storeSession = (user?: object) => {
 describe('AppNavigator', () => {
   it('without a session: stops the watch session first, then shows Login', async () => {
     const store = await renderApp();
-    expect(await screen.findByRole('header', { name: 'Login' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Login' })).toBeTruthy();
     expect(calls.slice(0, 2)).toEqual(['stop', 'recipient null']);
     expect(calls.some(call => call.startsWith('start'))).toBe(false);
     expect(store.getState().device.watchBoundDevices).toEqual([]);
@@ -112,7 +112,7 @@ describe('AppNavigator', () => {
     await act(async () => {
       await store.dispatch(logout());
     });
-    expect(await screen.findByRole('header', { name: 'Login' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Login' })).toBeTruthy();
     expect(store.getState().device.watchBoundDevices).toEqual([]);
     expect(secureStore.entries.has(SESSION_SECURE_SERVICE)).toBe(false);
   });
@@ -162,7 +162,7 @@ describe('AppNavigator', () => {
       .spyOn(linkedServices, 'getPendingHouseholdInvitationToken')
       .mockRejectedValue(new Error('y'));
     await renderApp();
-    expect(await screen.findByRole('header', { name: 'Login' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Login' })).toBeTruthy();
   });
 });
 

@@ -4,6 +4,8 @@ import React, { useEffect, useRef, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { splash } from '../platform/splash';
 import { checkAutoLogin } from '../session/authActions';
+import { LoginScreen } from '../session/screens/LoginScreen';
+import { RegisterScreen } from '../session/screens/RegisterScreen';
 import { getUserId } from '../session/profile';
 import { AuthLoadingScreen } from './AuthLoadingScreen';
 import { useAppDispatch, useAppSelector } from './hooks';
@@ -196,8 +198,8 @@ export function AppNavigator() {
             </Stack.Group>
           ) : (
             <Stack.Group key="signed-out">
-              <Stack.Screen name="Login" component={Screens.LoginScreen} />
-              <Stack.Screen name="Register" component={Screens.RegisterScreen} />
+              <Stack.Screen name="Login" component={LoginScreen} />
+              <Stack.Screen name="Register" component={RegisterScreen} />
             </Stack.Group>
           )}
           <Stack.Screen name="HouseholdInvitationJoin" component={Screens.InvitationJoinScreen} />

@@ -52,9 +52,6 @@ export const HouseholdMembershipScreen = makePlaceholder('Membership');
 export const HouseholdNotificationsScreen = makePlaceholder('Household Messages');
 export const InvitationJoinScreen = makePlaceholder('Household Invitation');
 
-export const LoginScreen = makePlaceholder('Login');
-export const RegisterScreen = makePlaceholder('Register');
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.background },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },

@@ -305,3 +305,34 @@ describe('logout', () => {
     expect(keyValueStorage.data.has('userData')).toBe(false);
   });
 });
+
+describe('the session token', () => {
+  it('reaches only the secure store: no key-value entry, log line, message or error field', async () => {
+    const TOKEN = 'tok-SECRET-4f9a';
+    const logged: unknown[] = [];
+    for (const method of ['log', 'info', 'warn', 'error', 'debug'] as const) {
+      jest.spyOn(console, method).mockImplementation((...args) => logged.push(args));
+    }
+    http.on('POST /auth/login', { status: 200, body: { token: TOKEN, user: { id: 1 } } });
+    http.on('GET /auth/me', { status: 503, body: { message: 'down' } });
+    http.on('POST /auth/change-password', { status: 400, body: {} });
+    http.on('POST /auth/delete-account', { status: 500, body: {} });
+
+    await store.dispatch(login('ann', '123456', true));
+    await store.dispatch(refreshMe());
+    const failures = await Promise.all([
+      store.dispatch(changeUserPassword('123456', '654321')).catch((e: Error) => e),
+      store.dispatch(deleteCurrentUserAccount('123456')).catch((e: Error) => e),
+    ]);
+
+    expect(secureStore.entries.get(SESSION_SECURE_SERVICE)?.secret).toBe(TOKEN);
+    expect([...keyValueStorage.data.values()].join('\n')).not.toContain(TOKEN);
+    expect(JSON.stringify(logged)).not.toContain(TOKEN);
+    for (const failure of failures) {
+      expect(JSON.stringify({ ...failure, message: String(failure) })).not.toContain(TOKEN);
+    }
+    const { token, ...restOfAuth } = store.getState().auth;
+    expect(token).toBe(TOKEN);
+    expect(JSON.stringify({ ...store.getState(), auth: restOfAuth })).not.toContain(TOKEN);
+  });
+});

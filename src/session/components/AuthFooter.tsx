@@ -1,11 +1,11 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { COLORS } from '../../ui/theme';
-import type { AuthTypeRole } from './authTypeRole';
+import type { AuthTypography } from '../../ui/kit';
 
 export interface AuthFooterProps {
   onPress: () => void;
-  typography: { privacy: AuthTypeRole };
+  typography: AuthTypography;
 }
 
 const HIT_SLOP = { top: 8, right: 8, bottom: 8, left: 8 };
