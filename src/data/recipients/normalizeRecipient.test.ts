@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { normalizeRecipient, normalizeRecipientItems } from './normalizeRecipient';
 
 describe('normalizeRecipient', () => {
@@ -57,4 +58,24 @@ describe('normalizeRecipient', () => {
     ).toHaveLength(1);
     expect(normalizeRecipientItems({ items: [] })).toEqual([]);
   });
+});
+
+it('turns any list answer into recipients with usable ids and never throws', () => {
+  const entry = fc.oneof(
+    fc.jsonValue(),
+    fc.record(
+      { id: fc.jsonValue(), name: fc.jsonValue(), gender: fc.jsonValue(), is_self: fc.jsonValue() },
+      { requiredKeys: [] },
+    ),
+  );
+  fc.assert(
+    fc.property(fc.array(entry), fc.jsonValue(), (items, user) => {
+      for (const recipient of normalizeRecipientItems(items, user as never)) {
+        expect(['string', 'number']).toContain(typeof recipient.id);
+        expect(['', '0']).not.toContain(String(recipient.id));
+        expect(typeof recipient.name).toBe('string');
+        expect(typeof recipient.is_self).toBe('boolean');
+      }
+    }),
+  );
 });
