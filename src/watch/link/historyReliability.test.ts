@@ -50,8 +50,8 @@ async function readHistory(link: WatchBleTransport, store: Set<string>) {
 }
 
 describe('a 500-reading history over a misbehaving link', () => {
-  // Seeds 12 and 21 repeat a frame just before a drop in the same page: counted twice, the
-  // repeat would hide the drop and a read would complete with a gap.
+  // With seeds 12 and 21 a repeated frame lands in a page that also lost one; counted, the
+  // repeat would hide the loss and the read would complete with a gap.
   it.each([1, 2, 12, 21])(
     'ends with every reading exactly once or with a link failure (seed %i)',
     async seed => {

@@ -898,7 +898,7 @@ export class WatchBleTransport {
       // A frame repeated on the air is one record, and with the watch's paging known, a record
       // that is not older than a direction-1 request belongs to an earlier page. Counting
       // either would end the page early and push its last record out of the read.
-      const identity = hexOf(frame.subarray(1, 8));
+      const identity = frame.subarray(1, 8).join(',');
       const foreign =
         direction === 1 &&
         CB1_DEFAULT_CAPABILITIES.historyPaginationSemanticsConfirmed &&

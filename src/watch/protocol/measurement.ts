@@ -96,12 +96,24 @@ export function createCb1BloodPressureSourceRecordKey({
   return keyOf(deviceIdentity, safe, stamp, raw);
 }
 
+// Resolving the zone costs far more than a reading's digest, so it is re-read once a second
+// or as soon as the clock's offset moves.
+let zoneCache: { name: string; offset: number; at: number } | null = null;
+
 function phoneTimeZone(): string {
-  try {
-    return Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
-  } catch {
-    return 'UTC';
+  const now = new Date();
+  const offset = now.getTimezoneOffset();
+  if (zoneCache && zoneCache.offset === offset && Math.abs(now.getTime() - zoneCache.at) < 1000) {
+    return zoneCache.name;
   }
+  let name = 'UTC';
+  try {
+    name = Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
+  } catch {
+    name = 'UTC';
+  }
+  zoneCache = { name, offset, at: now.getTime() };
+  return name;
 }
 
 export function normalizeCb1BloodPressureHistoryRecord({
