@@ -1,0 +1,59 @@
+import { SimulatedCentral } from './simulatedCentral';
+import { webSimulatedWatches } from './webWatches';
+
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('SimulatedCentral', () => {
+  it('advertises the CB1 kind tag and identity, and stops advertising a connected watch', async () => {
+    const central = new SimulatedCentral();
+    central.addWatch({ id: 'w', identity: 'A1B2C3D4E5F6' });
+    const reports: (string | null)[] = [];
+    central.startDeviceScan((_error, device) => reports.push(device?.manufacturerData ?? null));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(reports).toEqual(['NBL+56Gyw9Tl9g==']);
+    const connecting = central.connectToDevice('w', { timeoutMs: 1000 });
+    await jest.advanceTimersByTimeAsync(500);
+    await connecting;
+    expect(reports).toHaveLength(1);
+  });
+
+  it('drops every connection and fails the scan when the adapter powers off', async () => {
+    const central = new SimulatedCentral();
+    central.addWatch({ id: 'w' });
+    const connecting = central.connectToDevice('w', { timeoutMs: 1000 });
+    await jest.advanceTimersByTimeAsync(100);
+    await connecting;
+    const lost = jest.fn();
+    central.onDeviceDisconnected('w', lost);
+    const scan = jest.fn();
+    central.startDeviceScan(scan);
+    central.setAdapterState('poweredOff');
+    expect(lost).toHaveBeenCalledWith(expect.objectContaining({ errorCode: 201 }));
+    expect(scan).toHaveBeenLastCalledWith(expect.objectContaining({ errorCode: 102 }), null);
+    await expect(central.connectToDevice('w', { timeoutMs: 1000 })).rejects.toMatchObject({
+      errorCode: 102,
+    });
+  });
+});
+
+describe('webSimulatedWatches', () => {
+  it.each([
+    ['', 2],
+    ['not json', 2],
+    ['{"id": "x"}', 2],
+    ['[{"id": "x", "identity": "0a0b0c0d0e0f", "readings": 3}, 7, null]', 1],
+  ])('%j gives %i watches', (setting, count) => {
+    expect(webSimulatedWatches(setting, 1_700_000_000)).toHaveLength(count);
+  });
+
+  it('keeps only a well-formed identity and a bounded number of readings', () => {
+    const [watch] = webSimulatedWatches('[{"identity": "zz", "readings": 1e9}]', 1_700_000_000);
+    expect(watch.identity).toBeNull();
+    expect(watch.readings).toHaveLength(2000);
+  });
+});
