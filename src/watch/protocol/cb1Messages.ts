@@ -39,7 +39,7 @@ export interface Cb1FindWatchAcknowledgement {
 }
 
 export interface Cb1DataChangedNotice {
-  type: string;
+  type: `${string}_CHANGED` | 'DATA_CHANGED_UNKNOWN';
   subtype: number;
   changedKind: string;
   containsMeasurement: false;
@@ -251,7 +251,7 @@ export function parseCb1DataChangedNotification(
   return {
     ok: true,
     value: {
-      type: kind ? `${kind}_CHANGED` : 'DATA_CHANGED_UNKNOWN',
+      type: kind ? (`${kind}_CHANGED` as const) : 'DATA_CHANGED_UNKNOWN',
       subtype,
       changedKind: kind ?? 'UNKNOWN',
       containsMeasurement: false,
