@@ -2,6 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useEffect, useRef, useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { useStore } from 'react-redux';
 import { splash } from '../platform/splash';
 import { checkAutoLogin } from '../session/authActions';
 import { LoginScreen } from '../session/screens/LoginScreen';
@@ -89,6 +90,7 @@ function useWatchSessionEffect(isAuthenticated: boolean, token: string | null, o
 }
 
 function usePendingInvitationEffect(isAuthenticated: boolean, ready: boolean) {
+  const store = useStore<RootState>();
   useEffect(() => {
     if (!isAuthenticated || !ready) {
       return undefined;
@@ -104,7 +106,8 @@ function usePendingInvitationEffect(isAuthenticated: boolean, ready: boolean) {
         }
         // next turn: the container has taken the signed-in screens by then
         timer = setTimeout(() => {
-          if (current && navigationRef.isReady()) {
+          // the store, not the last render: a sign-out may not have been drawn yet
+          if (current && store.getState().auth.isAuthenticated && navigationRef.isReady()) {
             navigationRef.navigate('HouseholdInvitationJoin', { token: pending });
           }
         }, 0);
@@ -116,7 +119,7 @@ function usePendingInvitationEffect(isAuthenticated: boolean, ready: boolean) {
         clearTimeout(timer);
       }
     };
-  }, [isAuthenticated, ready]);
+  }, [isAuthenticated, ready, store]);
 }
 
 export function AppNavigator() {
