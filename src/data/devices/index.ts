@@ -1,0 +1,5 @@
+export * from './deviceConstants';
+export * from './normalizeDevices';
+export * from './deviceSlice';
+export * from './deviceApi';
+export * from './deviceActions';
