@@ -18,17 +18,32 @@ function filesUnder(dir: string): string[] {
   });
 }
 
+const gzipped = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
+
+// What the page loads before it can draw: index.html, its entry script and the chunks that
+// script imports statically (Vite lists them as modulepreload links); the rest loads later.
 function sizes(dir: string) {
-  let code = 0;
+  const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const initialFiles = new Set(
+    [...html.matchAll(/(?:src|href)="\/?([^"]+\.(?:js|css))"/g)].map(match =>
+      path.join(dir, match[1]),
+    ),
+  );
+  let initial = gzipped(path.join(dir, 'index.html'));
+  let code = initial;
   let assets = 0;
   for (const file of filesUnder(dir)) {
-    if (/\.(js|css|html)$/.test(file)) {
-      code += gzipSync(readFileSync(file), { level: 9 }).length;
-    } else {
+    if (/\.(js|css)$/.test(file)) {
+      const size = gzipped(file);
+      code += size;
+      if (initialFiles.has(file)) {
+        initial += size;
+      }
+    } else if (!file.endsWith('index.html')) {
       assets += statSync(file).size;
     }
   }
-  return { code, assets };
+  return { initial, code, assets };
 }
 
 async function buildInto(root: string | undefined) {
@@ -126,10 +141,16 @@ async function main() {
   const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
   const appFrame = median(times.app);
   const bareFrame = median(times.bare);
+  const ratio = (a: number, b: number) => (a / b).toFixed(2);
   console.log(
-    `web bundle (js+css+html, gzip -9): app ${kb(app.code)}, bare page ${kb(bare.code)}, ratio ${(
-      app.code / bare.code
-    ).toFixed(2)}`,
+    `web bundle before the first frame (gzip -9): app ${kb(app.initial)}, bare page ${kb(
+      bare.initial,
+    )}, ratio ${ratio(app.initial, bare.initial)}`,
+  );
+  console.log(
+    `web bundle in all, with the chunks loaded later: app ${kb(app.code)}, bare page ${kb(
+      bare.code,
+    )}, ratio ${ratio(app.code, bare.code)}`,
   );
   console.log(`pictures shipped beside the bundle: ${kb(app.assets)}`);
   console.log(

@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
+import { directReactNativeImports } from './directReactNativeImports.mts';
 import { checkAddressSetting, normalizeApiBase } from '../src/app/settings.ts';
 
 const root = path.dirname(fileURLToPath(import.meta.url));
@@ -40,6 +41,7 @@ export default defineConfig(() => {
   const { apiBase, policy } = settings();
   return {
     root,
+    plugins: [directReactNativeImports],
     publicDir: false,
     resolve: {
       extensions,

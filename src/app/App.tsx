@@ -1,4 +1,4 @@
-import 'react-native-gesture-handler';
+import '../platform/gestureHandler';
 import React from 'react';
 import { Provider } from 'react-redux';
 import { AppNavigator } from './AppNavigator';

@@ -1,23 +1,14 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React, { useEffect, useRef, useState } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import React, { Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { useStore } from 'react-redux';
 import { splash } from '../platform/splash';
 import { checkAutoLogin } from '../session/authActions';
-import { LoginScreen } from '../session/screens/LoginScreen';
-import { RegisterScreen } from '../session/screens/RegisterScreen';
 import { getUserId } from '../session/profile';
 import { AuthLoadingScreen } from './AuthLoadingScreen';
 import { useAppDispatch, useAppSelector } from './hooks';
+import { RootStack, withNavigationRef } from './rootStackLoader';
 import { linkedServices, type WatchBoundDevice } from './linkedServices';
-import { MainTabNavigator } from './MainTabNavigator';
-import { navigationRef } from './navigationRef';
-import * as Screens from './PlaceholderScreens';
-import type { RootStackParamList } from './routes';
 import type { RootState } from './store';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
 const ignore = () => undefined;
 
 const present = (value: unknown) =>
@@ -106,10 +97,12 @@ function usePendingInvitationEffect(isAuthenticated: boolean, ready: boolean) {
         }
         // next turn: the container has taken the signed-in screens by then
         timer = setTimeout(() => {
-          // the store, not the last render: a sign-out may not have been drawn yet
-          if (current && store.getState().auth.isAuthenticated && navigationRef.isReady()) {
-            navigationRef.navigate('HouseholdInvitationJoin', { token: pending });
-          }
+          withNavigationRef(navigationRef => {
+            // the store, not the last render: a sign-out may not have been drawn yet
+            if (current && store.getState().auth.isAuthenticated && navigationRef.isReady()) {
+              navigationRef.navigate('HouseholdInvitationJoin', { token: pending });
+            }
+          });
         }, 0);
       })
       .catch(ignore);
@@ -129,6 +122,7 @@ export function AppNavigator() {
   const token = useAppSelector(state => state.auth.token);
   const ownerId = useAppSelector(state => getUserId(state.auth.user));
   const [ready, setReady] = useState(false);
+  const onStackReady = useCallback(() => setReady(true), []);
 
   useEffect(() => {
     dispatch(checkAutoLogin()).catch(ignore);
@@ -145,69 +139,8 @@ export function AppNavigator() {
     return <AuthLoadingScreen />;
   }
   return (
-    <SafeAreaProvider>
-      <NavigationContainer ref={navigationRef} onReady={() => setReady(true)}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          {isAuthenticated ? (
-            <Stack.Group key="signed-in">
-              <Stack.Screen name="MainTab" component={MainTabNavigator} />
-              <Stack.Screen name="DeviceListPage" component={Screens.DeviceListPage} />
-              <Stack.Screen name="AddDevicePage" component={Screens.AddDevicePage} />
-              <Stack.Screen name="KeloConnectionPage" component={Screens.KeloConnectionPage} />
-              <Stack.Screen
-                name="DeviceCodeScannerPage"
-                component={Screens.DeviceCodeScannerPage}
-              />
-              <Stack.Screen name="WatchConnectionPage" component={Screens.WatchConnectionPage} />
-              <Stack.Screen
-                name="WatchBluetoothSearchPage"
-                component={Screens.WatchBluetoothSearchPage}
-              />
-              <Stack.Screen
-                name="DevicePairingStatusPage"
-                component={Screens.DevicePairingStatusPage}
-              />
-              <Stack.Screen name="BindDevicePage" component={Screens.BindDevicePage} />
-              <Stack.Screen name="ManageRecipientsPage" component={Screens.ManageRecipientsPage} />
-              <Stack.Screen name="AddRecipientScreen" component={Screens.AddRecipientScreen} />
-              <Stack.Screen name="PasswordChangePage" component={Screens.PasswordChangePage} />
-              <Stack.Screen name="FeedbackPage" component={Screens.FeedbackPage} />
-              <Stack.Screen name="AIAgentPage" component={Screens.AIAgentPage} />
-              <Stack.Screen name="HouseholdOverview" component={Screens.HouseholdOverviewScreen} />
-              <Stack.Screen name="HouseholdAddPerson" component={Screens.AddPersonScreen} />
-              <Stack.Screen
-                name="HouseholdManagedProfile"
-                component={Screens.ManagedProfileFormScreen}
-              />
-              <Stack.Screen name="HouseholdInviteAdult" component={Screens.InviteAdultScreen} />
-              <Stack.Screen
-                name="HouseholdInvitationDetails"
-                component={Screens.InvitationDetailsScreen}
-              />
-              <Stack.Screen name="HouseholdPersonDetails" component={Screens.PersonDetailsScreen} />
-              <Stack.Screen name="HouseholdHealthSharing" component={Screens.HealthSharingScreen} />
-              <Stack.Screen
-                name="HouseholdRequestAccess"
-                component={Screens.RequestHealthAccessScreen}
-              />
-              <Stack.Screen
-                name="HouseholdMembership"
-                component={Screens.HouseholdMembershipScreen}
-              />
-              <Stack.Screen
-                name="HouseholdNotifications"
-                component={Screens.HouseholdNotificationsScreen}
-              />
-            </Stack.Group>
-          ) : (
-            <Stack.Group key="signed-out">
-              <Stack.Screen name="Login" component={LoginScreen} />
-              <Stack.Screen name="Register" component={RegisterScreen} />
-            </Stack.Group>
-          )}
-          <Stack.Screen name="HouseholdInvitationJoin" component={Screens.InvitationJoinScreen} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </SafeAreaProvider>
+    <Suspense fallback={<AuthLoadingScreen />}>
+      <RootStack isAuthenticated={isAuthenticated} onReady={onStackReady} />
+    </Suspense>
   );
 }

@@ -1,0 +1,88 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import React from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { LoginScreen } from '../session/screens/LoginScreen';
+import { RegisterScreen } from '../session/screens/RegisterScreen';
+import { MainTabNavigator } from './MainTabNavigator';
+import { navigationRef } from './navigationRef';
+import * as Screens from './PlaceholderScreens';
+import type { RootStackParamList } from './routes';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The navigator tree; loaded apart from the start-up code so the first frame needs less script. */
+export default function RootStack({
+  isAuthenticated,
+  onReady,
+}: {
+  isAuthenticated: boolean;
+  onReady: () => void;
+}) {
+  return (
+    <SafeAreaProvider>
+      <NavigationContainer ref={navigationRef} onReady={onReady}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          {isAuthenticated ? (
+            <Stack.Group key="signed-in">
+              <Stack.Screen name="MainTab" component={MainTabNavigator} />
+              <Stack.Screen name="DeviceListPage" component={Screens.DeviceListPage} />
+              <Stack.Screen name="AddDevicePage" component={Screens.AddDevicePage} />
+              <Stack.Screen name="KeloConnectionPage" component={Screens.KeloConnectionPage} />
+              <Stack.Screen
+                name="DeviceCodeScannerPage"
+                component={Screens.DeviceCodeScannerPage}
+              />
+              <Stack.Screen name="WatchConnectionPage" component={Screens.WatchConnectionPage} />
+              <Stack.Screen
+                name="WatchBluetoothSearchPage"
+                component={Screens.WatchBluetoothSearchPage}
+              />
+              <Stack.Screen
+                name="DevicePairingStatusPage"
+                component={Screens.DevicePairingStatusPage}
+              />
+              <Stack.Screen name="BindDevicePage" component={Screens.BindDevicePage} />
+              <Stack.Screen name="ManageRecipientsPage" component={Screens.ManageRecipientsPage} />
+              <Stack.Screen name="AddRecipientScreen" component={Screens.AddRecipientScreen} />
+              <Stack.Screen name="PasswordChangePage" component={Screens.PasswordChangePage} />
+              <Stack.Screen name="FeedbackPage" component={Screens.FeedbackPage} />
+              <Stack.Screen name="AIAgentPage" component={Screens.AIAgentPage} />
+              <Stack.Screen name="HouseholdOverview" component={Screens.HouseholdOverviewScreen} />
+              <Stack.Screen name="HouseholdAddPerson" component={Screens.AddPersonScreen} />
+              <Stack.Screen
+                name="HouseholdManagedProfile"
+                component={Screens.ManagedProfileFormScreen}
+              />
+              <Stack.Screen name="HouseholdInviteAdult" component={Screens.InviteAdultScreen} />
+              <Stack.Screen
+                name="HouseholdInvitationDetails"
+                component={Screens.InvitationDetailsScreen}
+              />
+              <Stack.Screen name="HouseholdPersonDetails" component={Screens.PersonDetailsScreen} />
+              <Stack.Screen name="HouseholdHealthSharing" component={Screens.HealthSharingScreen} />
+              <Stack.Screen
+                name="HouseholdRequestAccess"
+                component={Screens.RequestHealthAccessScreen}
+              />
+              <Stack.Screen
+                name="HouseholdMembership"
+                component={Screens.HouseholdMembershipScreen}
+              />
+              <Stack.Screen
+                name="HouseholdNotifications"
+                component={Screens.HouseholdNotificationsScreen}
+              />
+            </Stack.Group>
+          ) : (
+            <Stack.Group key="signed-out">
+              <Stack.Screen name="Login" component={LoginScreen} />
+              <Stack.Screen name="Register" component={RegisterScreen} />
+            </Stack.Group>
+          )}
+          <Stack.Screen name="HouseholdInvitationJoin" component={Screens.InvitationJoinScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SafeAreaProvider>
+  );
+}

@@ -1,0 +1,11 @@
+import RootStackTree from './RootStack';
+import { navigationRef } from './navigationRef';
+
+type NavigationRef = typeof navigationRef;
+
+// The phone bundle holds every module at once, so the tree is there from the start.
+export const RootStack = RootStackTree;
+
+export function withNavigationRef(act: (ref: NavigationRef) => void) {
+  act(navigationRef);
+}

@@ -1,0 +1,2 @@
+// The browser build's navigators use no native gestures; nothing to set up.
+export {};
