@@ -131,7 +131,7 @@ describe('pairDeviceWithMatchCode', () => {
       deviceType: 'kelo',
       connect: 'usr_1',
     });
-    expect(device().pairLoading).toBe(false);
+    expect(device()).toMatchObject({ pairLoading: false, pairSuccess: true, pairError: null });
   });
 
   it.each([
@@ -146,7 +146,7 @@ describe('pairDeviceWithMatchCode', () => {
     const pairing = store.dispatch(pairDeviceWithMatchCode('0000'));
     (await http.waitFor(1)).respond(answer.status, answer.body);
     await expect(pairing).rejects.toThrow(message);
-    expect(device().pairLoading).toBe(false);
+    expect(device()).toMatchObject({ pairLoading: false, pairSuccess: false, pairError: message });
   });
 
   it('needs a signed-in user id and sends nothing without one', async () => {
@@ -183,9 +183,9 @@ describe('device slice', () => {
     store.dispatch(setWatchBoundDevices([{ id: 'w', type: 'watch' }]));
     expect(device().watchBoundDevices).toHaveLength(1);
 
-    store.dispatch({ type: 'PAIR_DEVICE_REQUEST' });
+    store.dispatch({ type: 'PAIR_DEVICE_FAILURE', payload: 'Invalid pairing code.' });
     store.dispatch(resetPairStatus());
-    expect(device().pairLoading).toBe(false);
+    expect(device()).toMatchObject({ pairLoading: false, pairSuccess: false, pairError: null });
 
     const loading = store.dispatch(fetchDeviceList());
     (await http.waitFor(1)).respond(200, { node_list: [{ id: 'hub' }] });
@@ -196,6 +196,8 @@ describe('device slice', () => {
       deviceList: { node_list: [] },
       error: null,
       pairLoading: false,
+      pairSuccess: false,
+      pairError: null,
       watchBoundDevices: [],
     });
   });

@@ -36,6 +36,9 @@ export interface DeviceState {
   deviceList: unknown;
   error: string | null;
   pairLoading: boolean;
+  /** The last pairing succeeded; cleared when another starts or the status is reset. */
+  pairSuccess: boolean;
+  pairError: string | null;
   watchBoundDevices: WatchBoundDevice[];
 }
 
@@ -46,6 +49,8 @@ export const initialDeviceState: DeviceState = Object.freeze({
   deviceList: EMPTY_DEVICE_LIST,
   error: null,
   pairLoading: false,
+  pairSuccess: false,
+  pairError: null,
   watchBoundDevices: [],
 });
 
@@ -99,11 +104,13 @@ export function deviceReducer(
     case FETCH_DEVICE_FAILURE:
       return { ...state, loading: false, deviceList: EMPTY_DEVICE_LIST, error: action.payload };
     case PAIR_DEVICE_REQUEST:
-      return { ...state, pairLoading: true };
+      return { ...state, pairLoading: true, pairSuccess: false, pairError: null };
     case PAIR_DEVICE_SUCCESS:
+      return { ...state, pairLoading: false, pairSuccess: true, pairError: null };
     case PAIR_DEVICE_FAILURE:
+      return { ...state, pairLoading: false, pairSuccess: false, pairError: action.payload };
     case RESET_PAIR_STATUS:
-      return { ...state, pairLoading: false };
+      return { ...state, pairLoading: false, pairSuccess: false, pairError: null };
     case SET_WATCH_BOUND_DEVICES:
       return {
         ...state,

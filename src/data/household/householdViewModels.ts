@@ -294,7 +294,7 @@ export function createEmptyHouseholdOverview(): HouseholdOverviewViewModel {
   };
 }
 
-function mapCurrentMembership(value: unknown) {
+export function mapCurrentMembership(value: unknown) {
   if (!isPresent(value)) {
     return null;
   }
