@@ -5,7 +5,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { buildWebApp, serveStatic, startDevApi } from '../e2e/harness.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-const SECURE_KEY = 'secure:pellamon.session';
+const SECURE_KEY = 'secure:default';
 
 function findChromium(): string {
   if (process.env.CHROMIUM_PATH) {

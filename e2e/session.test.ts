@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { openPage, screenshot, startApp, type AppUnderTest } from './harness.ts';
 
-const SECURE_KEY = 'secure:pellamon.session';
+const SECURE_KEY = 'secure:default';
 
 let app: AppUnderTest;
 before(async () => {

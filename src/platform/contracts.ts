@@ -12,7 +12,7 @@ export interface SecureEntry {
   secret: string;
 }
 
-/** Generic-password entries, one per service name. */
+/** Generic-password entries, one per service name; the empty name is the app's default entry, which has none. */
 export interface SecureStore {
   setEntry(service: string, account: string, secret: string): Promise<void>;
   getEntry(service: string): Promise<SecureEntry | null>;

@@ -2,13 +2,14 @@ import type { SecureStore } from './contracts';
 
 // sessionStorage: a reload keeps the session, closing the tab ends it. Never localStorage.
 const PREFIX = 'secure:';
+const key = (service: string) => PREFIX + (service || 'default');
 
 export const secureStore: SecureStore = {
   async setEntry(service, account, secret) {
-    window.sessionStorage.setItem(PREFIX + service, JSON.stringify({ account, secret }));
+    window.sessionStorage.setItem(key(service), JSON.stringify({ account, secret }));
   },
   async getEntry(service) {
-    const text = window.sessionStorage.getItem(PREFIX + service);
+    const text = window.sessionStorage.getItem(key(service));
     if (!text) {
       return null;
     }
@@ -28,6 +29,6 @@ export const secureStore: SecureStore = {
     return null;
   },
   async resetEntry(service) {
-    window.sessionStorage.removeItem(PREFIX + service);
+    window.sessionStorage.removeItem(key(service));
   },
 };

@@ -14,7 +14,8 @@ import { asUserProfile, normalizeAuthResponse } from './normalizeAuthResponse';
 export { joinApiUrl, localServer };
 
 /** The secure entry that holds the session token; other secrets have entries of their own. */
-export const SESSION_SECURE_SERVICE = 'pellamon.session';
+// The app's default secure entry, where installs before this one kept the token too.
+export const SESSION_SECURE_SERVICE = '';
 export const STORAGE_KEYS = Object.freeze({
   legacyToken: 'userToken',
   userData: 'userData',
