@@ -5,6 +5,7 @@
 import Module from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { WatchSessionLink } from '../src/watch/session/watchSessionTypes.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -13,7 +14,8 @@ const INTERVAL_MS = 30;
 const PER_INTERVAL = 4;
 
 // The app's modules reach the phone through src/platform; here, as in the tests, the in-memory fakes serve.
-const SEAMS = /(^|\/)platform\/(keyValueStorage|secureStore|randomBytes|appLifecycle|locale|permissions|bleCentral)$/;
+const SEAMS =
+  /(^|\/)platform\/(keyValueStorage|secureStore|randomBytes|appLifecycle|locale|permissions|bleCentral)$/;
 const resolver = Module as unknown as {
   _resolveFilename: (request: string, parent: unknown, ...rest: unknown[]) => string;
 };
@@ -34,9 +36,8 @@ process.env.PELLAMON_API_BASE_URL = `${address}/`;
 
 const { fakeBleCentral } = await import('../src/platform/fakes/bleCentral.ts');
 const { WatchBleTransport } = await import('../src/watch/link/index.ts');
-const { WatchPersistence, WATCH_STORE_WRITE_INTERVAL_MS } = await import(
-  '../src/watch/store/watchPersistence.ts'
-);
+const { WatchPersistence, WATCH_STORE_WRITE_BYTES_PER_SECOND, WATCH_STORE_MAX_WRITE_DELAY_MS } =
+  await import('../src/watch/store/watchPersistence.ts');
 const { WatchProductionService } = await import('../src/watch/session/watchProductionService.ts');
 
 const IDENTITY = 'A1B2C3D4E5F6';
@@ -71,11 +72,14 @@ interface Figures {
 
 const sleep = (ms: number) => new Promise(resolve => setTimeout(resolve, ms));
 
-async function once(writeIntervalMs: number): Promise<Figures> {
+async function once(writeBytesPerSecond: number): Promise<Figures> {
   api.state.reset();
   api.faults.clear();
   fakeBleCentral.reset();
-  fakeBleCentral.configure({ connectionIntervalMs: INTERVAL_MS, notificationsPerInterval: PER_INTERVAL });
+  fakeBleCentral.configure({
+    connectionIntervalMs: INTERVAL_MS,
+    notificationsPerInterval: PER_INTERVAL,
+  });
   const now = Math.floor(Date.now() / 1000);
   const readings = Array.from({ length: READINGS }, (_, i) => ({
     timestamp: now - (READINGS - i) * 60,
@@ -90,17 +94,29 @@ async function once(writeIntervalMs: number): Promise<Figures> {
   const token = api.state.issueToken(DEMO.userId);
 
   const storage = new CountingStorage();
-  const persistence = new WatchPersistence({ storage, writeIntervalMs });
-  const service = new WatchProductionService({ transport: new WatchBleTransport(), persistence });
+  const persistence = new WatchPersistence({
+    storage,
+    writeBytesPerSecond,
+    maxWriteDelayMs: Number(process.env.BENCH_MAX_DELAY ?? WATCH_STORE_MAX_WRITE_DELAY_MS),
+  });
+  const service = new WatchProductionService({
+    transport: new WatchBleTransport() as unknown as WatchSessionLink,
+    persistence,
+  });
   let pages = 0;
   const started = Date.now();
   let syncMs = 0;
   await service.startSession({ ownerId: DEMO.userId, token });
   for (;;) {
     const runtime = service.getRuntime(KEY);
-    const link = runtime?.transport as { readBloodPressureHistoryPage?: unknown; __counted?: boolean } | null;
+    const link = runtime?.transport as {
+      readBloodPressureHistoryPage?: unknown;
+      __counted?: boolean;
+    } | null;
     if (link && !link.__counted) {
-      const read = (link.readBloodPressureHistoryPage as (o: unknown) => Promise<unknown>).bind(link);
+      const read = (link.readBloodPressureHistoryPage as (o: unknown) => Promise<unknown>).bind(
+        link,
+      );
       link.readBloodPressureHistoryPage = (options: unknown) => {
         pages += 1;
         return read(options);
@@ -112,7 +128,12 @@ async function once(writeIntervalMs: number): Promise<Figures> {
       syncMs = Date.now() - started;
     }
     const state = await persistence.read(DEMO.userId);
-    if (syncMs && state.outbox.length === 0 && !service.uploader.inFlight && !runtime?.historySyncInFlight) {
+    if (
+      syncMs &&
+      state.outbox.length === 0 &&
+      !service.uploader.inFlight &&
+      !runtime?.historySyncInFlight
+    ) {
       break;
     }
     if (Date.now() - started > 120000) {
@@ -124,7 +145,16 @@ async function once(writeIntervalMs: number): Promise<Figures> {
   await service.stopSession();
   const final = [...storage.data.values()].reduce((size, value) => Math.max(size, value.length), 0);
   const uploads = api.faults.hits.get('POST /v1/watch-measurements:batch') ?? 0;
-  return { writes: storage.writes, bytes: storage.bytes, largest: storage.largest, final, syncMs, doneMs, uploads, pages };
+  return {
+    writes: storage.writes,
+    bytes: storage.bytes,
+    largest: storage.largest,
+    final,
+    syncMs,
+    doneMs,
+    uploads,
+    pages,
+  };
 }
 
 function median(values: number[]) {
@@ -140,24 +170,39 @@ const floorMs = (frames / PER_INTERVAL) * INTERVAL_MS + requests * INTERVAL_MS;
 
 const results = new Map<number, Figures[]>();
 for (let run = 0; run < RUNS; run += 1) {
-  for (const interval of [0, WATCH_STORE_WRITE_INTERVAL_MS]) {
+  for (const interval of (process.env.BENCH_SETTINGS ?? `0,${WATCH_STORE_WRITE_BYTES_PER_SECOND}`)
+    .split(',')
+    .map(Number)) {
     const list = results.get(interval) ?? [];
     list.push(await once(interval));
     results.set(interval, list);
   }
 }
 
-console.log(`watch store: a sync of ${READINGS} new readings, ${INTERVAL_MS} ms and ${PER_INTERVAL} notifications per interval; medians of ${RUNS} runs`);
+console.log(
+  `watch store: a sync of ${READINGS} new readings, ${INTERVAL_MS} ms and ${PER_INTERVAL} notifications per interval; medians of ${RUNS} runs`,
+);
 console.log(`link floor ${floorMs.toFixed(0)} ms (${frames} frames, ${requests} history requests)`);
 for (const [interval, list] of results) {
   const m = (pick: (figures: Figures) => number) => median(list.map(pick));
-  const name = interval === 0 ? 'one write per transaction' : `folded, at most one write per ${interval} ms`;
+  const name =
+    interval === 0
+      ? 'one write per transaction'
+      : `folded, a write budget of ${interval} bytes per second`;
   console.log(
     [
       `${name}:`,
-      `  storage writes ${m(f => f.writes)}, bytes written ${m(f => f.bytes)}, largest value ${m(f => f.largest)}, final document ${m(f => f.final)}`,
-      `  bytes written / largest value ${m(f => f.bytes / f.largest).toFixed(1)}x, / final document ${m(f => f.bytes / f.final).toFixed(1)}x`,
-      `  history read ${m(f => f.syncMs)} ms = ${m(f => f.syncMs / floorMs).toFixed(2)}x the link floor (${m(f => f.pages)} pages, from the session start); all uploaded after ${m(f => f.doneMs)} ms`,
+      `  storage writes ${m(f => f.writes)}, bytes written ${m(f => f.bytes)}, largest value ${m(
+        f => f.largest,
+      )}, final document ${m(f => f.final)}`,
+      `  bytes written / largest value ${m(f => f.bytes / f.largest).toFixed(
+        1,
+      )}x, / final document ${m(f => f.bytes / f.final).toFixed(1)}x`,
+      `  history read ${m(f => f.syncMs)} ms = ${m(f => f.syncMs / floorMs).toFixed(
+        2,
+      )}x the link floor (${m(f => f.pages)} pages, from the session start); all uploaded after ${m(
+        f => f.doneMs,
+      )} ms`,
       `  upload requests ${m(f => f.uploads)}`,
     ].join('\n'),
   );

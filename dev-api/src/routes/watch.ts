@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import { bodyObject, fail } from '../http.ts';
 import { DEMO, newId, type Account, type DevState } from '../state.ts';
 import type { RouteModule } from './index.ts';
+import { findRecipient } from './recipients.ts';
 
 /** The simulated watch that the demo account has bound (its advertised manufacturer data). */
 export const DEMO_WATCH = Object.freeze({
@@ -11,8 +12,8 @@ export const DEMO_WATCH = Object.freeze({
   bindingId: 'wb_demo_watch',
   model: 'Tarvik VN3',
   recipientId: DEMO.selfRecipientId,
-  // early enough that the first sync (300 s before it) reads the watch's whole history
-  boundAt: '2026-01-01T00:00:00.000Z',
+  // early enough that the first sync (300 s before it) reads the simulated watch's whole history
+  boundAt: new Date(Date.now() - 30 * 24 * 3600 * 1000).toISOString(),
 });
 
 export const WATCH_BATCH_MAX_RECORDS = 200;
@@ -167,18 +168,12 @@ function optionalText(body: Record<string, unknown>, field: string, fallback: st
   return value;
 }
 
-// The recipients an account may bind a watch to.
-function recipientsOf(account: Account): Set<string> {
-  const own = account.profile.default_recipient_id;
-  return new Set(typeof own === 'string' ? [own] : []);
-}
-
-function parseBindingRequest(body: Record<string, unknown>, account: Account) {
+function parseBindingRequest(state: DevState, body: Record<string, unknown>, account: Account) {
   const recipientId = body.recipient_id;
   if (typeof recipientId !== 'string' || !RECIPIENT_ID.test(recipientId)) {
     invalid('recipient_id must be a recipient id.', 'recipient_id');
   }
-  if (!recipientsOf(account).has(recipientId)) {
+  if (!findRecipient(state, account, recipientId)) {
     fail(404, 'Recipient not found.', { code: 'RECIPIENT_NOT_FOUND' });
   }
   const identity = body.identity;
@@ -211,7 +206,7 @@ function publicBinding(binding: WatchBindingItem) {
 
 function createBinding(state: DevState, account: Account, body: Record<string, unknown>) {
   const area = watchArea(state);
-  const request = parseBindingRequest(body, account);
+  const request = parseBindingRequest(state, body, account);
   const active = area.bindings.filter(binding => binding.status === 'active');
   const sameWatch = active.find(
     binding => binding.identity.canonical_value === request.canonicalValue,

@@ -189,9 +189,9 @@ describe('start and stop', () => {
     [null, null],
     [42, '42'],
     ['rec_b', 'rec_b'],
-  ])('updateActiveRecipient(%p) leaves %p', (value, expected) => {
+  ])('updateActiveRecipient(%p) leaves %p', (given, expected) => {
     const session = makeSession({ addWatch: false });
-    session.service.updateActiveRecipient(value);
+    session.service.updateActiveRecipient(given);
     expect(session.service.activeRecipientId).toBe(expected);
   });
 

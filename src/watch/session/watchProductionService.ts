@@ -1482,83 +1482,112 @@ export class WatchProductionService {
     let historyEnd = false;
     let containsMeasurement = false;
     const seen = new Set<string>();
+    const writes: Array<Promise<void>> = [];
+    const track = (write: Promise<void>) => {
+      // settled at the end of the run; until then a failure must not count as unhandled
+      write.catch(ignore);
+      writes.push(write);
+    };
+    const writesStored = async () => {
+      let failure: unknown = null;
+      await Promise.all(
+        writes.map(write =>
+          write.catch(error => {
+            failure = failure ?? error;
+          }),
+        ),
+      );
+      if (failure) {
+        throw failure;
+      }
+    };
 
-    while (pageCount < WATCH_HISTORY_PAGE_LIMIT) {
-      if (this.sessionGeneration !== generation) {
-        throw new Error(WATCH_HISTORY_MESSAGE.CANCELLED);
-      }
-      const page = await link.readBloodPressureHistoryPage({
-        timestampRaw: requestTimestamp,
-        direction,
-        count: WATCH_HISTORY_PAGE_SIZE,
-        recoveryAttempt,
-        timeoutMs: WATCH_HISTORY_PAGE_TIMEOUT_MS,
-      });
-      if (this.sessionGeneration !== generation || this.ownerId !== owner) {
-        throw new Error(WATCH_HISTORY_MESSAGE.CANCELLED);
-      }
-      pageCount += 1;
-      const records = Array.isArray(page?.records) ? page.records : [];
-      if (records.length > 0) {
-        containsMeasurement = true;
-      }
-      const kept = records.filter(
-        record =>
-          typeof record.timestampRaw === 'number' &&
-          Number.isInteger(record.timestampRaw) &&
-          record.timestampRaw >= start,
-      );
-      const receivedAt = new Date(this.now()).toISOString();
-      const measurements = kept.map(record =>
-        normalizeCb1BloodPressureHistoryRecord({
-          record: record as Parameters<typeof normalizeCb1BloodPressureHistoryRecord>[0]['record'],
-          deviceIdentity: binding.sourceIdentityKey as string,
-          receivedAt,
-          protocolVersion: null,
-        }),
-      );
-      if (measurements.length > 0) {
-        const stored = await this.persistence.persistMeasurements(
-          owner,
-          binding.bindingId,
-          measurements,
-        );
-        recordCount += stored.created.length;
-        stored.created.forEach(() => {
-          this.emitDiagnostic({ type: 'HISTORY_SYNC_RECORD', duplicate: false });
-          this.emitDiagnostic({ type: 'OUTBOX_ENQUEUED' });
-        });
-        stored.duplicates.forEach(() =>
-          this.emitDiagnostic({ type: 'HISTORY_SYNC_RECORD', duplicate: true }),
-        );
-        if (stored.created.length > 0) {
-          this.flushOutbox().catch(ignore);
+    try {
+      while (pageCount < WATCH_HISTORY_PAGE_LIMIT) {
+        if (this.sessionGeneration !== generation) {
+          throw new Error(WATCH_HISTORY_MESSAGE.CANCELLED);
         }
+        const page = await link.readBloodPressureHistoryPage({
+          timestampRaw: requestTimestamp,
+          direction,
+          count: WATCH_HISTORY_PAGE_SIZE,
+          recoveryAttempt,
+          timeoutMs: WATCH_HISTORY_PAGE_TIMEOUT_MS,
+        });
+        if (this.sessionGeneration !== generation || this.ownerId !== owner) {
+          throw new Error(WATCH_HISTORY_MESSAGE.CANCELLED);
+        }
+        pageCount += 1;
+        const records = Array.isArray(page?.records) ? page.records : [];
+        if (records.length > 0) {
+          containsMeasurement = true;
+        }
+        const kept = records.filter(
+          record =>
+            typeof record.timestampRaw === 'number' &&
+            Number.isInteger(record.timestampRaw) &&
+            record.timestampRaw >= start,
+        );
+        const receivedAt = new Date(this.now()).toISOString();
+        const measurements = kept.map(record =>
+          normalizeCb1BloodPressureHistoryRecord({
+            record: record as Parameters<
+              typeof normalizeCb1BloodPressureHistoryRecord
+            >[0]['record'],
+            deviceIdentity: binding.sourceIdentityKey as string,
+            receivedAt,
+            protocolVersion: null,
+          }),
+        );
+        if (measurements.length > 0) {
+          // the next page is asked for while this one is stored; every write settles before the cursor moves
+          track(
+            this.persistence
+              .persistMeasurements(owner, binding.bindingId, measurements)
+              .then(stored => {
+                recordCount += stored.created.length;
+                stored.created.forEach(() => {
+                  this.emitDiagnostic({ type: 'HISTORY_SYNC_RECORD', duplicate: false });
+                  this.emitDiagnostic({ type: 'OUTBOX_ENQUEUED' });
+                });
+                stored.duplicates.forEach(() =>
+                  this.emitDiagnostic({ type: 'HISTORY_SYNC_RECORD', duplicate: true }),
+                );
+                if (stored.created.length > 0) {
+                  this.flushOutbox().catch(ignore);
+                }
+              }),
+          );
+        }
+        kept.forEach(record => {
+          newCursor = Math.max(newCursor, record.timestampRaw as number);
+        });
+        const timestamps = records
+          .map(record => record.timestampRaw)
+          .filter((value): value is number => typeof value === 'number' && Number.isFinite(value));
+        if (
+          page?.historyEnd === true ||
+          records.length < WATCH_HISTORY_PAGE_SIZE ||
+          timestamps.some(timestamp => timestamp <= start)
+        ) {
+          historyEnd = page?.historyEnd === true;
+          completed = true;
+          break;
+        }
+        const oldest = Math.min(...timestamps);
+        const pair = `${direction}:${oldest}`;
+        if (seen.has(pair) || oldest === requestTimestamp) {
+          throw new Error(WATCH_HISTORY_MESSAGE.NO_PROGRESS);
+        }
+        seen.add(pair);
+        requestTimestamp = oldest;
+        direction = 1;
       }
-      kept.forEach(record => {
-        newCursor = Math.max(newCursor, record.timestampRaw as number);
-      });
-      const timestamps = records
-        .map(record => record.timestampRaw)
-        .filter((value): value is number => typeof value === 'number' && Number.isFinite(value));
-      if (
-        page?.historyEnd === true ||
-        records.length < WATCH_HISTORY_PAGE_SIZE ||
-        timestamps.some(timestamp => timestamp <= start)
-      ) {
-        historyEnd = page?.historyEnd === true;
-        completed = true;
-        break;
-      }
-      const oldest = Math.min(...timestamps);
-      const pair = `${direction}:${oldest}`;
-      if (seen.has(pair) || oldest === requestTimestamp) {
-        throw new Error(WATCH_HISTORY_MESSAGE.NO_PROGRESS);
-      }
-      seen.add(pair);
-      requestTimestamp = oldest;
-      direction = 1;
+    } catch (error) {
+      await writesStored().catch(ignore);
+      throw error;
     }
+    await writesStored();
 
     if (!completed) {
       // remember how far down this run read, so the next one goes on from there

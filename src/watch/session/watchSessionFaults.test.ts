@@ -7,7 +7,12 @@ import { fakeBleCentral } from '../../platform/fakes/bleCentral';
 import { seededRandom } from '../../platform/simulated';
 import { WatchBleTransport } from '../link';
 import { watchBytesToBase64 } from '../protocol';
-import { WatchPersistence, parseWatchStoreDocument } from '../store/watchPersistence';
+import {
+  WATCH_STORE_MAX_WRITE_DELAY_MS,
+  WATCH_STORE_WRITE_BYTES_PER_SECOND,
+  WatchPersistence,
+  parseWatchStoreDocument,
+} from '../store/watchPersistence';
 import { CANONICAL, IDENTITY, IDENTITY_KEY, makeReadings } from './sessionTestKit';
 import { WatchProductionService } from './watchProductionService';
 import type { WatchSessionLink } from './watchSessionTypes';
@@ -100,7 +105,8 @@ function startProcess(
   const persistence = new WatchPersistence({
     storage,
     now: clock,
-    writeIntervalMs: pick(rng, [0, 0, 5]),
+    writeBytesPerSecond: pick(rng, [0, 2000000, WATCH_STORE_WRITE_BYTES_PER_SECOND]),
+    maxWriteDelayMs: WATCH_STORE_MAX_WRITE_DELAY_MS,
   });
   const service = new WatchProductionService({
     transport: new WatchBleTransport() as unknown as WatchSessionLink,

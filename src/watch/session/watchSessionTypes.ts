@@ -28,7 +28,6 @@ export interface WatchNotificationLike {
     type?: string;
     containsMeasurement?: boolean;
     measurement?: WatchMeasurement | null;
-    [field: string]: unknown;
   } | null;
 }
 

@@ -226,18 +226,27 @@ export class WatchOutboxUploader {
         reason = 'QUEUE_DRAINED';
         break;
       }
-      const batch = await this.persistence.markUploadStarted(
+      // The tries are counted while the batch is on its way: the count lands in the same
+      // document write as the verdicts, instead of costing a write of its own before each upload.
+      const counting = this.persistence.markUploadStarted(
         ownerId,
         chosen.map(record => record.client_record_id),
       );
-      if (generation !== this.generation) {
-        return { uploaded, reason: 'CANCELLED' };
-      }
+      counting.catch(() => undefined);
+      const batch = chosen.map(record => ({ ...record, attempt_count: record.attempt_count + 1 }));
       // A batch that is too large for the server goes again as two halves.
       const chunks: WatchOutboxRecord[][] = [batch];
       let end: ChunkEnd = null;
       while (chunks.length > 0 && !end) {
-        end = await this.sendChunk(generation, ownerId, token, chunks.shift()!, counted, chunks);
+        end = await this.sendChunk(
+          generation,
+          ownerId,
+          token,
+          chunks.shift()!,
+          counted,
+          chunks,
+          counting,
+        );
       }
       if (end) {
         reason = end;
@@ -257,6 +266,7 @@ export class WatchOutboxUploader {
     chunk: WatchOutboxRecord[],
     counted: (count: number) => void,
     chunks: WatchOutboxRecord[][],
+    counting: Promise<unknown>,
   ): Promise<ChunkEnd> {
     if (chunk.length === 0) {
       return null;
@@ -273,6 +283,7 @@ export class WatchOutboxUploader {
       if (error.cancelled || generation !== this.generation) {
         return 'CANCELLED';
       }
+      await counting;
       if (error.status === 413 && chunk.length > 1) {
         const half = Math.ceil(chunk.length / 2);
         chunks.unshift(chunk.slice(0, half), chunk.slice(half));
@@ -308,39 +319,60 @@ export class WatchOutboxUploader {
     const acked = verdicts.filter(verdict => verdict.outcome === 'ack');
     const retries = verdicts.filter(verdict => verdict.outcome === 'retry');
     const quarantined = verdicts.filter(verdict => verdict.outcome === 'quarantine');
+    // queued together, so that they land in one document write with the counted tries
+    const steps: Array<Promise<unknown>> = [counting];
     if (acked.length > 0) {
-      await this.persistence.acknowledge(
-        ownerId,
-        acked.map(verdict => verdict.record.client_record_id),
-      );
-      counted(acked.length);
-      acked.forEach(verdict =>
-        this.emitDiagnostic({
-          type: verdict.status === 'duplicate' ? 'OUTBOX_DUPLICATE' : 'OUTBOX_CREATED',
-          resultStatus: verdict.status,
-        }),
+      steps.push(
+        this.persistence
+          .acknowledge(
+            ownerId,
+            acked.map(verdict => verdict.record.client_record_id),
+          )
+          .then(() => {
+            counted(acked.length);
+            acked.forEach(verdict =>
+              this.emitDiagnostic({
+                type: verdict.status === 'duplicate' ? 'OUTBOX_DUPLICATE' : 'OUTBOX_CREATED',
+                resultStatus: verdict.status,
+              }),
+            );
+          }),
       );
     }
     if (retries.length > 0) {
       const retryAfter = Math.max(0, ...retries.map(verdict => verdict.retryAfterSeconds ?? 0));
-      await this.scheduleRetry(
-        ownerId,
-        retries.map(verdict => verdict.record),
-        retries[0].code ?? 'RETRYABLE_ERROR',
-        retryAfter,
+      steps.push(
+        this.scheduleRetry(
+          ownerId,
+          retries.map(verdict => verdict.record),
+          retries[0].code ?? 'RETRYABLE_ERROR',
+          retryAfter,
+        ),
       );
     }
     if (quarantined.length > 0) {
-      await this.persistence.quarantine(
-        ownerId,
-        quarantined.map(verdict => ({
-          clientRecordId: verdict.record.client_record_id,
-          errorCode: verdict.code,
-        })),
+      steps.push(
+        this.persistence
+          .quarantine(
+            ownerId,
+            quarantined.map(verdict => ({
+              clientRecordId: verdict.record.client_record_id,
+              errorCode: verdict.code,
+            })),
+          )
+          .then(() =>
+            quarantined.forEach(verdict =>
+              this.emitDiagnostic({ type: 'OUTBOX_PERMANENT_ERROR', errorCode: verdict.code }),
+            ),
+          ),
       );
-      quarantined.forEach(verdict =>
-        this.emitDiagnostic({ type: 'OUTBOX_PERMANENT_ERROR', errorCode: verdict.code }),
-      );
+    }
+    const outcomes = await Promise.allSettled(steps);
+    const failed = outcomes.find(
+      (outcome): outcome is PromiseRejectedResult => outcome.status === 'rejected',
+    );
+    if (failed) {
+      throw failed.reason;
     }
     return retries.length > 0 ? 'PARTIAL_RETRY_SCHEDULED' : null;
   }

@@ -12,7 +12,7 @@ import {
 const OWNER = 'usr_1';
 const T0 = Date.parse('2026-03-01T10:00:00.000Z');
 
-function makeStore(options: { writeIntervalMs?: number } = {}) {
+function makeStore(options: { writeBytesPerSecond?: number } = {}) {
   const storage = new MemoryKeyValueStorage();
   let clock = T0;
   let counter = 0;
@@ -223,7 +223,7 @@ describe('transactions', () => {
   });
 
   it('folds a burst of transactions into few writes, each caller still getting its own result', async () => {
-    const { store, storage } = makeStore({ writeIntervalMs: 30 });
+    const { store, storage } = makeStore({ writeBytesPerSecond: 50000 });
     await store.reconcileBindings(OWNER, [serverItem()]);
     const writesBefore = storage.writes;
     const results = await Promise.all(

@@ -132,10 +132,13 @@ export interface WatchPersistenceOptions {
   now?: () => number;
   idFactory?: WatchIdFactory;
   /**
-   * Least time between two writes of one document. Transactions that arrive meanwhile are
-   * folded into the next write, so a burst of readings costs a few rewrites, not one each.
+   * Storage write budget of one document, in bytes per second (0: none). After a write the next
+   * one waits until the budget has paid for it; transactions that arrive meanwhile fold into that
+   * next write, so a burst of readings costs a few rewrites of the document, not one each.
    */
-  writeIntervalMs?: number;
+  writeBytesPerSecond?: number;
+  /** The budget never holds a write back longer than this. */
+  maxWriteDelayMs?: number;
 }
 
 type Storage = Pick<KeyValueStorage, 'getItem' | 'setItem'>;
@@ -150,7 +153,7 @@ interface QueuedTransaction {
 interface KeyQueue {
   waiting: QueuedTransaction[];
   running: boolean;
-  lastWriteAt: number;
+  nextWriteAt: number;
 }
 
 // One queue per storage and key, shared by every instance that writes there.
@@ -365,13 +368,15 @@ export class WatchPersistence {
   readonly storage: Storage;
   readonly now: () => number;
   readonly idFactory: WatchIdFactory;
-  readonly writeIntervalMs: number;
+  readonly writeBytesPerSecond: number;
+  readonly maxWriteDelayMs: number;
 
   constructor(options: WatchPersistenceOptions = {}) {
     this.storage = options.storage ?? keyValueStorage;
     this.now = options.now ?? (() => Date.now());
     this.idFactory = options.idFactory ?? createWatchOpaqueId;
-    this.writeIntervalMs = Math.max(0, options.writeIntervalMs ?? 0);
+    this.writeBytesPerSecond = Math.max(0, options.writeBytesPerSecond ?? 0);
+    this.maxWriteDelayMs = Math.max(0, options.maxWriteDelayMs ?? Infinity);
   }
 
   private isoNow() {
@@ -405,7 +410,7 @@ export class WatchPersistence {
     }
     let queue = queues.get(key);
     if (!queue) {
-      queue = { waiting: [], running: false, lastWriteAt: -Infinity };
+      queue = { waiting: [], running: false, nextWriteAt: -Infinity };
       queues.set(key, queue);
     }
     const promise = new Promise<T>((resolve, reject) => {
@@ -426,8 +431,8 @@ export class WatchPersistence {
   private async drain(queues: Map<string, KeyQueue>, key: string, queue: KeyQueue, owner: string) {
     try {
       while (queue.waiting.length > 0) {
-        const wait = queue.lastWriteAt + this.writeIntervalMs - Date.now();
-        if (this.writeIntervalMs > 0 && wait > 0) {
+        const wait = queue.nextWriteAt - Date.now();
+        if (wait > 0) {
           await sleep(wait);
         }
         const group = queue.waiting.splice(0);
@@ -438,10 +443,7 @@ export class WatchPersistence {
       if (queue.waiting.length > 0) {
         queue.running = true;
         this.drain(queues, key, queue, owner);
-      } else if (
-        queues.get(key) === queue &&
-        queue.lastWriteAt + this.writeIntervalMs <= Date.now()
-      ) {
+      } else if (queues.get(key) === queue && queue.nextWriteAt <= Date.now()) {
         queues.delete(key);
       }
     }
@@ -478,8 +480,14 @@ export class WatchPersistence {
       return;
     }
     try {
-      queue.lastWriteAt = Date.now();
-      await this.storage.setItem(key, JSON.stringify(state));
+      const serialized = JSON.stringify(state);
+      queue.nextWriteAt =
+        Date.now() +
+        Math.min(
+          this.maxWriteDelayMs,
+          this.writeBytesPerSecond > 0 ? (serialized.length * 1000) / this.writeBytesPerSecond : 0,
+        );
+      await this.storage.setItem(key, serialized);
     } catch (error) {
       applied.forEach(({ transaction }) => transaction.reject(error));
       return;
@@ -908,9 +916,11 @@ export class WatchPersistence {
   }
 }
 
-/** Bursts of readings fold into at most one document write per this many milliseconds. */
-export const WATCH_STORE_WRITE_INTERVAL_MS = 100;
+/** The app's storage write budget for the watch document, and the longest it holds a write back. */
+export const WATCH_STORE_WRITE_BYTES_PER_SECOND = 100000;
+export const WATCH_STORE_MAX_WRITE_DELAY_MS = 500;
 
 export const watchPersistence = new WatchPersistence({
-  writeIntervalMs: WATCH_STORE_WRITE_INTERVAL_MS,
+  writeBytesPerSecond: WATCH_STORE_WRITE_BYTES_PER_SECOND,
+  maxWriteDelayMs: WATCH_STORE_MAX_WRITE_DELAY_MS,
 });
