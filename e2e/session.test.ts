@@ -26,6 +26,8 @@ async function demoSession() {
 }
 
 async function storeSession(page: Page, token: string, user?: unknown) {
+  // a start without a session clears the stored one; let it finish before writing ours
+  await page.getByRole('button', { name: 'Login' }).waitFor({ timeout: 15000 });
   await page.evaluate(
     ([key, secret, profile]) => {
       window.sessionStorage.setItem(key as string, JSON.stringify({ account: 'demo', secret }));

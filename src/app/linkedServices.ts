@@ -1,11 +1,11 @@
 // The one place where the shell reaches the areas around it: the watch session, the
-// recipient store and the household. Until an area lands, a stand-in keeps the same
-// contract; once it lands, re-export its function here and delete the stand-in.
+// recipient store and the household.
 import type { Dispatch, UnknownAction } from '@reduxjs/toolkit';
 import { getPendingHouseholdInvitationToken } from './household';
 import { cancelDeviceRequests } from '../data/devices/deviceActions';
 import { setWatchBoundDevices, type WatchBoundDevice } from '../data/devices/deviceSlice';
 import { cancelActiveRecipientRequests } from '../data/recipients/recipientRequests';
+import { withWatchSession } from './watchSessionLoader';
 
 export type { WatchBoundDevice };
 
@@ -16,28 +16,35 @@ export interface StartWatchSessionOptions {
   onBindingsChanged?: (devices: WatchBoundDevice[]) => void;
 }
 
-// Stand-in watch session: no watches yet, but the callback contract holds.
-let onBindingsChanged: ((devices: WatchBoundDevice[]) => void) | null = null;
-
-async function startWatchProductionSession(
-  options: StartWatchSessionOptions,
-): Promise<WatchBoundDevice[]> {
-  if (!options.ownerId || !options.token) {
-    await stopWatchProductionSession();
-    return [];
-  }
-  onBindingsChanged = options.onBindingsChanged ?? onBindingsChanged;
-  onBindingsChanged?.([]);
-  return [];
+async function startWatchProductionSession(options: StartWatchSessionOptions): Promise<unknown> {
+  const publish = options.onBindingsChanged;
+  return withWatchSession(session =>
+    session.startWatchProductionSession({
+      ...options,
+      // the device slice keeps a text identity for every watch
+      onBindingsChanged: publish
+        ? devices =>
+            publish(
+              devices.map(device => ({
+                ...device,
+                canonical_identity: device.canonical_identity ?? '',
+              })),
+            )
+        : undefined,
+    }),
+  );
 }
 
-async function stopWatchProductionSession(): Promise<void> {
-  const callback = onBindingsChanged;
-  onBindingsChanged = null;
-  callback?.([]);
+function stopWatchProductionSession(): Promise<void> {
+  return withWatchSession(session => session.stopWatchProductionSession());
 }
 
-function updateWatchActiveRecipient(_recipientId: string | number | null): void {}
+// Never fails: a watch stack that could not load has no session to tell.
+function updateWatchActiveRecipient(recipientId: string | number | null): void {
+  withWatchSession(session => session.updateWatchActiveRecipient(recipientId)).catch(
+    () => undefined,
+  );
+}
 
 /** Called through this object so that every caller (and test) sees the same functions. */
 export const linkedServices = {

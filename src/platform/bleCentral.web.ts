@@ -8,9 +8,10 @@ let shared: SimulatedCentral | null = null;
 export function getBleCentral(): BleCentral {
   if (!shared) {
     shared = new SimulatedCentral();
+    // Anchored to the hour, so that a reload finds the same history on the watch.
     const watches = webSimulatedWatches(
       process.env.PELLAMON_SIMULATED_WATCHES,
-      Math.floor(Date.now() / 1000),
+      Math.floor(Date.now() / 3600000) * 3600,
     );
     watches.forEach(watch => shared?.addWatch(watch));
     // Browser tests reach the watches here, e.g. to take a new reading.
