@@ -3,7 +3,11 @@ import { appLifecycle } from '../../platform/fakes/appLifecycle';
 import { MemoryKeyValueStorage } from '../../platform/fakes/keyValueStorage';
 import { WatchBleTransport } from '../link';
 import { NOW_SECONDS, addWatch } from '../link/linkTestKit';
-import type { SimulatedReading, SimulatedWatchOptions } from '../../platform/simulated';
+import {
+  makeSimulatedReadings,
+  type SimulatedReading,
+  type SimulatedWatchOptions,
+} from '../../platform/simulated';
 import { WatchApiError, type WatchApiRecord } from '../store/watchApi';
 import { WatchPersistence } from '../store/watchPersistence';
 import { WatchProductionService, type WatchBoundDevice } from './watchProductionService';
@@ -135,12 +139,7 @@ export function makeReadings(
   newest = NOW_SECONDS,
   spacing = 600,
 ): SimulatedReading[] {
-  return Array.from({ length: count }, (_, i) => ({
-    timestamp: newest - (count - 1 - i) * spacing,
-    systolic: 110 + (i % 30),
-    diastolic: 70 + (i % 15),
-    pulse: 60 + (i % 25),
-  }));
+  return makeSimulatedReadings(count, newest, spacing);
 }
 
 export interface SessionUnderTest {

@@ -295,15 +295,9 @@ export class WatchProductionService {
     this.installLifecycleSubscriptions();
 
     const stored = await this.persistence.getBindings(owner);
-    if (!this.isCurrent(generation, owner)) {
+    if (!(await this.adoptBindings(generation, owner, stored))) {
       return [];
     }
-    this.bindings = stored;
-    await this.syncRuntimeBindings();
-    if (!this.isCurrent(generation, owner)) {
-      return [];
-    }
-    this.notifyBindingsChanged();
     await this.reconcileBindings({ reconnect: false }).catch(ignore);
     if (!this.isCurrent(generation, owner)) {
       return [];
@@ -763,6 +757,20 @@ export class WatchProductionService {
     return JSON.parse(JSON.stringify(this.bindings.filter(binding => binding.status === 'active')));
   }
 
+  /** Takes these bindings and publishes them; false once the session has moved on. */
+  private async adoptBindings(generation: number, owner: string, bindings: WatchBinding[]) {
+    if (!this.isCurrent(generation, owner)) {
+      return false;
+    }
+    this.bindings = bindings;
+    await this.syncRuntimeBindings();
+    if (!this.isCurrent(generation, owner)) {
+      return false;
+    }
+    this.notifyBindingsChanged();
+    return true;
+  }
+
   reconcileBindings(options: { reconnect?: boolean; requireResponse?: boolean } = {}) {
     return this.fetchActiveBindings(options);
   }
@@ -799,15 +807,9 @@ export class WatchProductionService {
         return this.bindings;
       }
       const reconciled = await this.persistence.reconcileBindings(owner, items);
-      if (!this.isCurrent(generation, owner)) {
+      if (!(await this.adoptBindings(generation, owner, reconciled))) {
         return [];
       }
-      this.bindings = reconciled;
-      await this.syncRuntimeBindings();
-      if (!this.isCurrent(generation, owner)) {
-        return [];
-      }
-      this.notifyBindingsChanged();
       if (!this.bindings.some(binding => binding.status === 'active')) {
         this.cancelAutoReconnect('NO_ACTIVE_BINDING');
       }
