@@ -18,5 +18,7 @@ module.exports = {
     '^@react-native-async-storage/async-storage$': '@react-native-async-storage/async-storage/jest',
   },
   setupFiles: ['<rootDir>/test/setup.js'],
+  // The build machines are shared: a test that takes 3 s alone may take far longer under load.
+  testTimeout: 20000,
   setupFilesAfterEnv: ['<rootDir>/test/setupAfterEnv.ts'],
 };

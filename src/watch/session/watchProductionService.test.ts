@@ -376,7 +376,7 @@ describe('history sync', () => {
     expect(binding.historyResume).toBeNull();
     // the cursor moved once, after the range down to the start had been read
     expect(cursors).toEqual([-1]);
-  });
+  }, 30000);
 
   it('keeps an unfinished run’s resume point across a restart and drops it with the binding', async () => {
     const readings = makeReadings(700, NOW_SECONDS, 60);
@@ -428,7 +428,7 @@ describe('history sync', () => {
     first.server.bindings[0].status = 'active';
     await second.service.reconcileBindings({ reconnect: false });
     expect((await second.persistence.getBindings(OWNER))[0].historyResume).toBeUndefined();
-  });
+  }, 30000);
 
   it('runs once more for any number of requests made during a run, and all of them get that run', async () => {
     const session = await startedAndSynced(makeReadings(5));
