@@ -1,12 +1,12 @@
 import React, { Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { useStore } from 'react-redux';
 import { splash } from '../platform/splash';
-import { checkAutoLogin } from '../session/authActions';
 import { getUserId } from '../session/profile';
 import { AuthLoadingScreen } from './AuthLoadingScreen';
 import { useAppDispatch, useAppSelector } from './hooks';
 import { RootStack, withNavigationRef } from './rootStackLoader';
-import { linkedServices, type WatchBoundDevice } from './linkedServices';
+import { setWatchBoundDevices, type WatchBoundDevice } from '../data/devices/deviceSlice';
+import { withStartupServices } from './startupLoader';
 import type { RootState } from './store';
 
 const ignore = () => undefined;
@@ -33,12 +33,9 @@ function useWatchSessionEffect(isAuthenticated: boolean, token: string | null, o
 
   useEffect(() => {
     const beginStop = () => {
-      let stop: Promise<unknown>;
-      try {
-        stop = Promise.resolve(linkedServices.stopWatchProductionSession()).catch(ignore);
-      } catch {
-        stop = Promise.resolve();
-      }
+      const stop = withStartupServices(({ linkedServices }) =>
+        linkedServices.stopWatchProductionSession(),
+      ).catch(ignore);
       pendingStops.current.add(stop);
       stop.then(() => pendingStops.current.delete(stop));
     };
@@ -51,13 +48,15 @@ function useWatchSessionEffect(isAuthenticated: boolean, token: string | null, o
         }
         Promise.resolve()
           .then(() =>
-            linkedServices.startWatchProductionSession({
-              ownerId: ownerId as string | number,
-              token,
-              activeRecipientId: recipientRef.current,
-              onBindingsChanged: (devices: WatchBoundDevice[]) =>
-                dispatch(linkedServices.setWatchBoundDevices(devices)),
-            }),
+            withStartupServices(({ linkedServices }) =>
+              linkedServices.startWatchProductionSession({
+                ownerId: ownerId as string | number,
+                token,
+                activeRecipientId: recipientRef.current,
+                onBindingsChanged: (devices: WatchBoundDevice[]) =>
+                  dispatch(linkedServices.setWatchBoundDevices(devices)),
+              }),
+            ),
           )
           .catch(ignore);
       });
@@ -67,16 +66,15 @@ function useWatchSessionEffect(isAuthenticated: boolean, token: string | null, o
       };
     }
     beginStop();
-    dispatch(linkedServices.setWatchBoundDevices([]));
+    dispatch(setWatchBoundDevices([]));
     return undefined;
   }, [dispatch, isAuthenticated, token, ownerId]);
 
   useEffect(() => {
-    try {
-      linkedServices.updateWatchActiveRecipient(recipientId);
-    } catch {
-      // the watch session takes the recipient at its next start
-    }
+    // on a failure the watch session takes the recipient at its next start
+    withStartupServices(({ linkedServices }) =>
+      linkedServices.updateWatchActiveRecipient(recipientId),
+    ).catch(ignore);
   }, [recipientId]);
 }
 
@@ -89,7 +87,11 @@ function usePendingInvitationEffect(isAuthenticated: boolean, ready: boolean) {
     let current = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
     Promise.resolve()
-      .then(() => linkedServices.getPendingHouseholdInvitationToken())
+      .then(() =>
+        withStartupServices(({ linkedServices }) =>
+          linkedServices.getPendingHouseholdInvitationToken(),
+        ),
+      )
       .then(token => {
         const pending = typeof token === 'string' ? token.trim() : '';
         if (!pending || !current) {
@@ -125,7 +127,7 @@ export function AppNavigator() {
   const onStackReady = useCallback(() => setReady(true), []);
 
   useEffect(() => {
-    dispatch(checkAutoLogin()).catch(ignore);
+    withStartupServices(({ checkAutoLogin }) => dispatch(checkAutoLogin())).catch(ignore);
   }, [dispatch]);
   useWatchSessionEffect(isAuthenticated, token, ownerId);
   usePendingInvitationEffect(isAuthenticated, ready);

@@ -1,0 +1,4 @@
+import * as services from './startupServices';
+import { loadedModule } from './moduleLoader';
+
+export const withStartupServices = loadedModule(services);
