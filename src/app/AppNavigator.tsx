@@ -1,10 +1,10 @@
-import React, { Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { useStore } from 'react-redux';
 import { splash } from '../platform/splash';
 import { getUserId } from '../session/profile';
 import { AuthLoadingScreen } from './AuthLoadingScreen';
 import { useAppDispatch, useAppSelector } from './hooks';
-import { RootStack, withNavigationRef } from './rootStackLoader';
+import { useRootStack, withNavigationRef } from './rootStackLoader';
 import { setWatchBoundDevices, type WatchBoundDevice } from '../data/devices/deviceSlice';
 import { withStartupServices } from './startupLoader';
 import type { RootState } from './store';
@@ -125,6 +125,7 @@ export function AppNavigator() {
   const ownerId = useAppSelector(state => getUserId(state.auth.user));
   const [ready, setReady] = useState(false);
   const onStackReady = useCallback(() => setReady(true), []);
+  const RootStack = useRootStack();
 
   useEffect(() => {
     withStartupServices(({ checkAutoLogin }) => dispatch(checkAutoLogin())).catch(ignore);
@@ -137,12 +138,9 @@ export function AppNavigator() {
       .catch(ignore);
   }, []);
 
-  if (isLoading) {
+  // no Suspense: a lazy tree that suspends once holds its reveal back for a throttle period
+  if (isLoading || !RootStack) {
     return <AuthLoadingScreen />;
   }
-  return (
-    <Suspense fallback={<AuthLoadingScreen />}>
-      <RootStack isAuthenticated={isAuthenticated} onReady={onStackReady} />
-    </Suspense>
-  );
+  return <RootStack isAuthenticated={isAuthenticated} onReady={onStackReady} />;
 }

@@ -35,15 +35,17 @@ async function startWatchProductionSession(options: StartWatchSessionOptions): P
   );
 }
 
-function stopWatchProductionSession(): Promise<void> {
-  return withWatchSession(session => session.stopWatchProductionSession());
+// A watch stack that was never loaded runs no session, so there is nothing to stop or load.
+async function stopWatchProductionSession(): Promise<void> {
+  await withWatchSession.ifLoaded(session => session.stopWatchProductionSession());
 }
 
-// Never fails: a watch stack that could not load has no session to tell.
+// Never fails. Before the watch stack loads no session runs, and the next start brings its own
+// recipient, so there is nothing to tell.
 function updateWatchActiveRecipient(recipientId: string | number | null): void {
-  withWatchSession(session => session.updateWatchActiveRecipient(recipientId)).catch(
-    () => undefined,
-  );
+  withWatchSession
+    .ifLoaded(session => session.updateWatchActiveRecipient(recipientId))
+    .catch(() => undefined);
 }
 
 /** Called through this object so that every caller (and test) sees the same functions. */

@@ -1,7 +1,7 @@
 import { lazyModule, loadedModule } from './moduleLoader';
 
 describe('module calls', () => {
-  it('a lazy module loads once, runs calls in their order, and loads again after a failed load', async () => {
+  it('a lazy module loads on the first call, runs calls in their order, and loads again after a failed load', async () => {
     const order: string[] = [];
     let loads = 0;
     let failNext = true;
@@ -13,13 +13,18 @@ describe('module calls', () => {
       }
       return { name: 'module' };
     });
+    // nothing loads for a call that only matters once the module is there
+    await expect(call.ifLoaded(m => m.name)).resolves.toBeUndefined();
+    expect(loads).toBe(0);
     await expect(call(m => m.name)).rejects.toThrow('chunk failed');
+    await expect(call.ifLoaded(m => m.name)).resolves.toBeUndefined();
     const results = await Promise.all([
       call(() => order.push('stop')),
       call(() => order.push('start')),
       call(m => m.name),
+      call.ifLoaded(() => order.push('recipient')),
     ]);
-    expect(order).toEqual(['stop', 'start']);
+    expect(order).toEqual(['stop', 'start', 'recipient']);
     expect(results[2]).toBe('module');
     expect(loads).toBe(2);
   });
