@@ -225,9 +225,13 @@ describe('stored session', () => {
     expect(keyValueStorage.data.get('rememberedUsername')).toBe('ann');
   });
 
-  it('an unreadable secure store gives no token, and sign-out survives failing stores', async () => {
+  it('an unreadable secure store falls back to the plain token, and sign-out survives failing stores', async () => {
     secureStore.failNext.get = new Error('locked');
     await expect(getToken()).resolves.toBeNull();
+    keyValueStorage.data.set('userToken', 'legacy');
+    secureStore.failNext.get = new Error('locked');
+    await expect(getToken()).resolves.toBe('legacy');
+    keyValueStorage.data.delete('userToken');
     secureStore.failNext.reset = new Error('locked');
     keyValueStorage.data.set('userData', '{}');
     await expect(authService.deleteToken()).resolves.toBeUndefined();

@@ -266,11 +266,12 @@ export const authService = {
   },
 
   async getToken(): Promise<string | null> {
+    // a secure store that cannot be read still leaves an earlier install's plain token
+    const secureToken = await readSecureToken().catch(() => null);
+    if (secureToken) {
+      return secureToken;
+    }
     try {
-      const secureToken = await readSecureToken();
-      if (secureToken) {
-        return secureToken;
-      }
       const legacy = await keyValueStorage.getItem(STORAGE_KEYS.legacyToken);
       return text(legacy) !== '' ? legacy : null;
     } catch {

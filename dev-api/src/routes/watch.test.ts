@@ -172,6 +172,20 @@ describe('watch bindings', () => {
 });
 
 describe('watch measurement batches', () => {
+  it.each(['/v1/watch-measurements:other', '/v1/watch-measurementsbatch'])(
+    'answers only its own address, not %s',
+    async url => {
+      const { app, auth } = await setup();
+      const answer = await app.inject({
+        method: 'POST',
+        url,
+        headers: auth,
+        payload: { records: [] },
+      });
+      expect(answer.statusCode).toBe(404);
+    },
+  );
+
   it('stores new readings once, answers duplicates and refuses malformed records one by one', async () => {
     const { app, auth, state } = await setup();
     const payload = {

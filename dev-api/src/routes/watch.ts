@@ -395,7 +395,8 @@ export const watchRoutes: RouteModule = (app, { state }) => {
     return reply.code(answer.status).send(answer.body);
   });
 
-  app.post('/v1/watch-measurements:batch', async request => {
+  // "::" is a literal colon to fastify; one colon would make "batch" a path parameter
+  app.post('/v1/watch-measurements::batch', async request => {
     const account = state.authenticate(request);
     const body = bodyObject(request);
     if (body.schema_version !== 1) {

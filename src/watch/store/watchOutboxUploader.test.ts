@@ -233,6 +233,33 @@ describe('WatchOutboxUploader', () => {
     expect(await outbox()).toEqual([]);
   });
 
+  it('a cancel while a split batch is on its way sends none of the halves left', async () => {
+    const sizes: number[] = [];
+    let uploader: WatchOutboxUploader | null = null;
+    const made = await setup(4, async (_token, records) => {
+      sizes.push(records.length);
+      if (records.length > 2) {
+        throw apiFailure(413, { code: 'PAYLOAD_TOO_LARGE' });
+      }
+      uploader!.cancel();
+      return created(records);
+    });
+    uploader = made.uploader;
+    await expect(made.flush()).resolves.toEqual({ uploaded: 0, reason: 'CANCELLED' });
+    expect(sizes).toEqual([4, 2]);
+    await expect(made.outbox()).resolves.toHaveLength(4);
+  });
+
+  it.each([[''], ['   '], [null]])('an owner id of %p is no session', async ownerId => {
+    const upload = jest.fn();
+    const { uploader } = await setup(1, upload);
+    await expect(uploader.flush({ ownerId, token: 'tok' })).resolves.toEqual({
+      uploaded: 0,
+      reason: 'NO_AUTH_SESSION',
+    });
+    expect(upload).not.toHaveBeenCalled();
+  });
+
   it('waits out a 429 with its Retry-After', async () => {
     const { flush, outbox, retries } = await setup(1, async () => {
       throw apiFailure(429, {}, { 'retry-after': '120' });

@@ -183,7 +183,7 @@ export class WatchOutboxUploader {
     ownerId?: string | null;
     token?: string | null;
   }): Promise<WatchFlushResult> {
-    if (!ownerId || !token) {
+    if (!ownerId?.trim() || !token) {
       return Promise.resolve({ uploaded: 0, reason: 'NO_AUTH_SESSION' });
     }
     if (this.inFlight) {
@@ -268,6 +268,15 @@ export class WatchOutboxUploader {
     chunks: WatchOutboxRecord[][],
     counting: Promise<unknown>,
   ): Promise<ChunkEnd> {
+    // the tries still land, and a store failure still ends the flush, when the run is cancelled
+    const cancelled = async (): Promise<ChunkEnd> => {
+      await counting;
+      return 'CANCELLED';
+    };
+    // a cancel that came while the last half's verdicts were stored ends the run here
+    if (generation !== this.generation) {
+      return cancelled();
+    }
     if (chunk.length === 0) {
       return null;
     }
@@ -281,7 +290,7 @@ export class WatchOutboxUploader {
       const error =
         failure instanceof WatchApiError ? failure : new WatchApiError(failure, 'Upload failed.');
       if (error.cancelled || generation !== this.generation) {
-        return 'CANCELLED';
+        return cancelled();
       }
       await counting;
       if (error.status === 413 && chunk.length > 1) {
@@ -313,7 +322,7 @@ export class WatchOutboxUploader {
       return 'RETRY_SCHEDULED';
     }
     if (generation !== this.generation) {
-      return 'CANCELLED';
+      return cancelled();
     }
     const verdicts = judgeBatch(chunk, answer);
     const acked = verdicts.filter(verdict => verdict.outcome === 'ack');
