@@ -2,7 +2,7 @@ import { appLifecycle } from '../../platform/fakes/appLifecycle';
 import { fakeBleCentral } from '../../platform/fakes/bleCentral';
 import { NOW_SECONDS, candidateOf, settle, value } from '../link/linkTestKit';
 import type { WatchBleTransport } from '../link';
-import { WatchPersistence } from '../store/watchPersistence';
+import { WatchPersistence, watchPersistence } from '../store/watchPersistence';
 import {
   CANONICAL,
   IDENTITY_KEY,
@@ -20,6 +20,7 @@ import {
   BP_CHANGED_INITIAL_HISTORY_DELAY_MS,
   WATCH_HISTORY_OVERLAP_SECONDS,
   WATCH_RECONNECT_DELAY_MS,
+  WatchProductionService,
 } from './watchProductionService';
 
 beforeEach(() => {
@@ -620,6 +621,29 @@ describe('binding', () => {
       'completed',
     ]);
     expect(restarted.lastList()).toEqual([expect.objectContaining({ status: 'online' })]);
+  });
+
+  it('a store failure on one attempt does not end the retry run', async () => {
+    const session = makeSession({ watch: { readings: makeReadings(3) } });
+    await session.start();
+    const { result } = await connectedForPairing(session);
+    // the server makes the binding, but its answer is lost: the attempt stays pending
+    session.server.createFailures.push(httpError(null, {}, 'ECONNABORTED'));
+    await settle(session.service.bindConnectedWatch({ result, recipientId: 'rec_a' }));
+    await session.service.reconcileBindings({ reconnect: false });
+    const pending = await session.persistence.getPendingBindingAttempts(OWNER);
+    expect(pending).toHaveLength(1);
+    session.persistence.markBindingAttemptCompleted = () => Promise.reject(new Error('disk full'));
+    await expect(session.service.retryPendingBindingAttempts()).resolves.toEqual([]);
+    expect(session.server.creates).toHaveLength(1);
+  });
+
+  it('reads a missing app state as the foreground, and builds with the app’s own defaults', () => {
+    const unknown = new WatchProductionService({ appState: { current: () => 'unknown' } });
+    expect(unknown.isForeground).toBe(true);
+    const background = new WatchProductionService({ appState: { current: () => 'background' } });
+    expect(background.isForeground).toBe(false);
+    expect(new WatchProductionService().persistence).toBe(watchPersistence);
   });
 
   it('a reconcile that no longer lists the binding tears its watch down', async () => {

@@ -18,7 +18,14 @@ import {
   type WatchFlushResult,
   type WatchUploadBatch,
 } from '../store/watchOutboxUploader';
-import type { WatchBinding, WatchHistoryResume, WatchPersistence } from '../store/watchPersistence';
+import {
+  watchPersistence,
+  type WatchBinding,
+  type WatchHistoryResume,
+  type WatchPersistence,
+} from '../store/watchPersistence';
+import { appLifecycle } from '../../platform/appLifecycle';
+import { getWatchBleTransport } from '../link';
 import {
   WATCH_BINDING_MESSAGE,
   WatchBindingError,
@@ -109,7 +116,7 @@ export interface WatchAppStateSource {
 export interface WatchProductionServiceOptions {
   transport?: WatchSessionLink;
   transportFactory?: () => WatchSessionLink;
-  persistence: WatchPersistence;
+  persistence?: WatchPersistence;
   api?: Partial<WatchSessionApi>;
   appState?: WatchAppStateSource;
   now?: () => number;
@@ -208,22 +215,19 @@ export class WatchProductionService {
   private stopInFlight: Promise<void> | null = null;
   private stopCount = 0;
 
-  constructor(options: WatchProductionServiceOptions) {
-    if (!options.transport) {
-      throw new Error('A watch link is required.');
-    }
-    this.transport = options.transport;
+  constructor(options: WatchProductionServiceOptions = {}) {
+    this.transport = options.transport ?? (getWatchBleTransport() as unknown as WatchSessionLink);
     const session = this.transport;
     this.transportFactory =
       options.transportFactory ??
       (() => (typeof session.createSibling === 'function' ? session.createSibling() : session));
-    this.persistence = options.persistence;
+    this.persistence = options.persistence ?? watchPersistence;
     this.api = {
       createBinding: options.api?.createBinding ?? createWatchBinding,
       getBindings: options.api?.getBindings ?? getWatchBindings,
       uploadBatch: options.api?.uploadBatch ?? uploadWatchMeasurementBatch,
     };
-    this.appState = options.appState ?? {};
+    this.appState = options.appState ?? appLifecycle;
     this.now = options.now ?? (() => Date.now());
     this.random = options.random ?? Math.random;
     this.isForeground = this.readForeground();
@@ -239,7 +243,8 @@ export class WatchProductionService {
 
   private readForeground() {
     const state = this.appState.current?.();
-    return state === undefined || state === null || state === 'active';
+    // the platform seam reports a missing state as 'unknown'
+    return state === undefined || state === null || state === 'unknown' || state === 'active';
   }
 
   emitDiagnostic(event: Record<string, unknown>) {
@@ -893,7 +898,8 @@ export class WatchProductionService {
           recipientOf(binding) === String(request?.recipient_id),
       );
       if (exists) {
-        await this.persistence.markBindingAttemptCompleted(owner, attempt.attemptKey);
+        // one attempt's store failure never ends the run
+        await this.persistence.markBindingAttemptCompleted(owner, attempt.attemptKey).catch(ignore);
         continue;
       }
       try {
@@ -927,6 +933,7 @@ export class WatchProductionService {
           securityMode: request.security_mode,
         });
         committed.push(binding);
+        this.assertBindingSession(owner, generation);
         this.emitDiagnostic({ type: 'BINDING_SUCCESS', retry: true, bindingId: binding.bindingId });
       } catch (error) {
         if (!this.isCurrent(generation, owner)) {
@@ -951,10 +958,7 @@ export class WatchProductionService {
     }
     if (committed.length > 0 && this.isCurrent(generation, owner)) {
       const stored = await this.persistence.getBindings(owner);
-      if (this.isCurrent(generation, owner)) {
-        this.bindings = stored;
-        await this.syncRuntimeBindings();
-        this.notifyBindingsChanged();
+      if (await this.adoptBindings(generation, owner, stored)) {
         this.restoreBoundWatch('BINDING_RETRY_SUCCESS').catch(ignore);
       }
     }

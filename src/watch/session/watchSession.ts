@@ -24,16 +24,14 @@ export type {
 } from './watchProductionService';
 export { WATCH_BINDING_MESSAGE, WatchBindingError } from './watchBindingRequest';
 
-let instance: WatchProductionService | null = null;
+// Made as the module loads and never replaced; nothing touches Bluetooth until a session starts.
+const instance = new WatchProductionService({
+  transport: getWatchBleTransport() as unknown as WatchSessionLink,
+  persistence: watchPersistence,
+  appState: appLifecycle,
+});
 
 export function getWatchProductionService(): WatchProductionService {
-  if (!instance) {
-    instance = new WatchProductionService({
-      transport: getWatchBleTransport() as unknown as WatchSessionLink,
-      persistence: watchPersistence,
-      appState: appLifecycle,
-    });
-  }
   return instance;
 }
 
