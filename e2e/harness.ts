@@ -1,9 +1,10 @@
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawnSync, type ChildProcess } from 'node:child_process';
 import { createReadStream, existsSync, mkdirSync, mkdtempSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { spawnDevApi } from '../dev-api/src/spawn.ts';
 
 export const ARTIFACTS = path.resolve('e2e/artifacts');
 
@@ -16,23 +17,7 @@ export interface DevApiProcess {
 }
 
 export async function startDevApi(env: Record<string, string> = {}): Promise<DevApiProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'dev-api/src/main.ts', '--port=0'], {
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = await new Promise<string>((resolve, reject) => {
-    let text = '';
-    const timer = setTimeout(() => reject(new Error('dev-api did not start in 20 s')), 20000);
-    child.stdout!.on('data', chunk => {
-      text += String(chunk);
-      const match = /listening on (http:\/\/\S+)/.exec(text);
-      if (match) {
-        clearTimeout(timer);
-        resolve(match[1]);
-      }
-    });
-    child.on('exit', code => reject(new Error(`dev-api exited with ${code}`)));
-  });
+  const { url, child, stop } = await spawnDevApi(process.cwd(), env);
   return {
     url,
     child,
@@ -44,15 +29,7 @@ export async function startDevApi(env: Record<string, string> = {}): Promise<Dev
       });
       return response.json();
     },
-    stop: () =>
-      new Promise(resolve => {
-        if (child.exitCode !== null) {
-          resolve();
-          return;
-        }
-        child.once('exit', () => resolve());
-        child.kill('SIGTERM');
-      }),
+    stop,
   };
 }
 

@@ -1,7 +1,10 @@
-import React from 'react';
+import React, { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import type { AuthTypography } from '../../ui/kit';
+import { PRIVACY_POLICY_URL } from '../../app/settings';
+import { BigButton, CheckBox, FormErrorBanner, type AuthTypography } from '../../ui/kit';
 import { COLORS, IMAGE_SOURCES, SIZE, type AuthLayoutMetrics } from '../../ui/theme';
+import { AuthFooter } from '../components/AuthFooter';
+import { PolicyWebModal } from '../components/PolicyWebModal';
 
 export function AuthLogo({ metrics }: { metrics: AuthLayoutMetrics }) {
   return (
@@ -57,6 +60,76 @@ export function AuthSwitchRow({
         </Text>
       </Pressable>
     </View>
+  );
+}
+
+/** The end of both sign-in forms: remember me, the error banner, the submit button, the switch link. */
+export function AuthFormEnd({
+  remember,
+  onToggleRemember,
+  error,
+  loading,
+  submitText,
+  onSubmit,
+  switchText,
+  switchLink,
+  onSwitch,
+  typography,
+}: {
+  remember: boolean;
+  onToggleRemember: () => void;
+  error: string | null | undefined;
+  loading: boolean;
+  submitText: string;
+  onSubmit: () => void;
+  switchText: string;
+  switchLink: string;
+  onSwitch: () => void;
+  typography: AuthTypography;
+}) {
+  return (
+    <>
+      <CheckBox
+        label="Remember username"
+        isChecked={remember}
+        onPress={onToggleRemember}
+        authTypography={typography}
+      />
+      <FormErrorBanner
+        visible={Boolean(error) && !loading}
+        message={error}
+        authTypography={typography}
+      />
+      <BigButton
+        text={submitText}
+        loading={loading}
+        onPress={onSubmit}
+        style={authScreenStyles.submit}
+        authTypography={typography}
+      />
+      <AuthSwitchRow
+        text={switchText}
+        link={switchLink}
+        onPress={onSwitch}
+        typography={typography}
+      />
+    </>
+  );
+}
+
+/** The policy link under both sign-in forms, with the viewer it opens. */
+export function AuthPolicyFooter({ typography }: { typography: AuthTypography }) {
+  const [visible, setVisible] = useState(false);
+  return (
+    <>
+      <AuthFooter onPress={() => setVisible(true)} typography={typography} />
+      <PolicyWebModal
+        visible={visible}
+        title="Privacy Policy"
+        url={PRIVACY_POLICY_URL}
+        onClose={() => setVisible(false)}
+      />
+    </>
   );
 }
 

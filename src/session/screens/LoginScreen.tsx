@@ -3,14 +3,11 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { View, type TextInput } from 'react-native';
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import type { RootStackParamList } from '../../app/routes';
-import { PRIVACY_POLICY_URL } from '../../app/settings';
-import { AuthField, BigButton, CheckBox, FormErrorBanner } from '../../ui/kit';
+import { AuthField } from '../../ui/kit';
 import { clearAuthError, login, setPassword, setUsername } from '../authActions';
 import { authService } from '../authService';
-import { AuthFooter } from '../components/AuthFooter';
-import { PolicyWebModal } from '../components/PolicyWebModal';
 import { VerticalPageLayout } from '../components/VerticalPageLayout';
-import { AuthLogo, AuthSwitchRow, authScreenStyles } from './AuthScreenParts';
+import { AuthFormEnd, AuthLogo, AuthPolicyFooter, authScreenStyles } from './AuthScreenParts';
 import { useAuthScreenLayout } from './useAuthScreenLayout';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Login'>;
@@ -22,7 +19,6 @@ export function LoginScreen({ navigation }: Props) {
   );
   const { metrics, typography } = useAuthScreenLayout('login');
   const [remember, setRemember] = useState(false);
-  const [policyVisible, setPolicyVisible] = useState(false);
   const [submitAttempted, setSubmitAttempted] = useState(false);
   const [touched, setTouched] = useState({ username: false, password: false });
   const usernameEdited = useRef(false);
@@ -145,39 +141,21 @@ export function LoginScreen({ navigation }: Props) {
             returnKeyType="done"
             onSubmitEditing={submit}
           />
-          <CheckBox
-            label="Remember username"
-            isChecked={remember}
-            onPress={() => setRemember(value => !value)}
-            authTypography={typography}
-          />
-          <FormErrorBanner
-            visible={Boolean(error) && !loading}
-            message={error}
-            authTypography={typography}
-          />
-          <BigButton
-            text="Login"
+          <AuthFormEnd
+            remember={remember}
+            onToggleRemember={() => setRemember(value => !value)}
+            error={error}
             loading={loading}
-            onPress={submit}
-            style={authScreenStyles.submit}
-            authTypography={typography}
-          />
-          <AuthSwitchRow
-            text="Don’t have an account?"
-            link=" Sign Up >"
-            onPress={goToRegister}
+            submitText="Login"
+            onSubmit={submit}
+            switchText="Don’t have an account?"
+            switchLink=" Sign Up >"
+            onSwitch={goToRegister}
             typography={typography}
           />
         </View>
       </View>
-      <AuthFooter onPress={() => setPolicyVisible(true)} typography={typography} />
-      <PolicyWebModal
-        visible={policyVisible}
-        title="Privacy Policy"
-        url={PRIVACY_POLICY_URL}
-        onClose={() => setPolicyVisible(false)}
-      />
+      <AuthPolicyFooter typography={typography} />
     </VerticalPageLayout>
   );
 }

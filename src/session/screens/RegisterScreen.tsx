@@ -3,11 +3,8 @@ import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import { View, type TextInput } from 'react-native';
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import type { RootStackParamList } from '../../app/routes';
-import { PRIVACY_POLICY_URL } from '../../app/settings';
-import { AuthField, BigButton, CheckBox, FormErrorBanner, GenderSelector } from '../../ui/kit';
+import { AuthField, GenderSelector } from '../../ui/kit';
 import { clearAuthError, register } from '../authActions';
-import { AuthFooter } from '../components/AuthFooter';
-import { PolicyWebModal } from '../components/PolicyWebModal';
 import { VerticalPageLayout } from '../components/VerticalPageLayout';
 import {
   PASSWORD_LENGTH,
@@ -16,7 +13,7 @@ import {
   validateRegisterForm,
   type RegisterForm,
 } from '../validators';
-import { AuthLogo, AuthSwitchRow, authScreenStyles } from './AuthScreenParts';
+import { AuthFormEnd, AuthLogo, AuthPolicyFooter, authScreenStyles } from './AuthScreenParts';
 import { useAuthScreenLayout } from './useAuthScreenLayout';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Register'>;
@@ -51,7 +48,6 @@ export function RegisterScreen({ navigation }: Props) {
   const [form, setForm] = useState<RegisterForm>(EMPTY_FORM);
   const [touched, setTouched] = useState(UNTOUCHED);
   const [remember, setRemember] = useState(false);
-  const [policyVisible, setPolicyVisible] = useState(false);
   const [submitAttempted, setSubmitAttempted] = useState(false);
   const sending = useRef(false);
   const emailRef = useRef<TextInput>(null);
@@ -201,39 +197,21 @@ export function RegisterScreen({ navigation }: Props) {
             returnKeyType="done"
             onSubmitEditing={submit}
           />
-          <CheckBox
-            label="Remember username"
-            isChecked={remember}
-            onPress={() => setRemember(value => !value)}
-            authTypography={typography}
-          />
-          <FormErrorBanner
-            visible={Boolean(error) && !loading}
-            message={error}
-            authTypography={typography}
-          />
-          <BigButton
-            text="Sign Up"
+          <AuthFormEnd
+            remember={remember}
+            onToggleRemember={() => setRemember(value => !value)}
+            error={error}
             loading={loading}
-            onPress={submit}
-            style={authScreenStyles.submit}
-            authTypography={typography}
-          />
-          <AuthSwitchRow
-            text="Already have an account?"
-            link=" Login >"
-            onPress={goToLogin}
+            submitText="Sign Up"
+            onSubmit={submit}
+            switchText="Already have an account?"
+            switchLink=" Login >"
+            onSwitch={goToLogin}
             typography={typography}
           />
         </View>
       </View>
-      <AuthFooter onPress={() => setPolicyVisible(true)} typography={typography} />
-      <PolicyWebModal
-        visible={policyVisible}
-        title="Privacy Policy"
-        url={PRIVACY_POLICY_URL}
-        onClose={() => setPolicyVisible(false)}
-      />
+      <AuthPolicyFooter typography={typography} />
     </VerticalPageLayout>
   );
 }

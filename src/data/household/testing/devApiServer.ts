@@ -1,6 +1,6 @@
 // Test helper: a real dev-api in a child process on a free loopback port.
-import { spawn } from 'node:child_process';
 import path from 'node:path';
+import { spawnDevApi } from '../../../../dev-api/src/spawn.ts';
 
 export interface DevApiServer {
   url: string;
@@ -15,26 +15,7 @@ export interface DevApiServer {
 const ROOT = path.resolve(__dirname, '../../../..');
 
 export async function startDevApiServer(): Promise<DevApiServer> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'dev-api/src/main.ts', '--port=0'], {
-    cwd: ROOT,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = await new Promise<string>((resolve, reject) => {
-    let output = '';
-    const timer = setTimeout(() => reject(new Error('dev-api did not start in 20 s')), 20000);
-    child.stdout!.on('data', chunk => {
-      output += String(chunk);
-      const match = /listening on (http:\/\/\S+)/.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        resolve(match[1]);
-      }
-    });
-    child.once('exit', code => {
-      clearTimeout(timer);
-      reject(new Error(`dev-api exited with ${code}`));
-    });
-  });
+  const { url, stop } = await spawnDevApi(ROOT);
 
   const call = async (method: string, pathname: string, body?: unknown) => {
     const response = await fetch(`${url}${pathname}`, {
@@ -60,14 +41,6 @@ export async function startDevApiServer(): Promise<DevApiServer> {
       );
       return answer.items[answer.items.length - 1].token;
     },
-    stop: () =>
-      new Promise(resolve => {
-        if (child.exitCode !== null) {
-          resolve();
-          return;
-        }
-        child.once('exit', () => resolve());
-        child.kill('SIGTERM');
-      }),
+    stop,
   };
 }
