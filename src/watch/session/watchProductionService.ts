@@ -762,6 +762,15 @@ export class WatchProductionService {
     return JSON.parse(JSON.stringify(this.bindings.filter(binding => binding.status === 'active')));
   }
 
+  /** Stores a failed binding request on its attempt: pending for another try, or failed. */
+  private async recordAttemptFailure(owner: string, attemptKey: string, error: unknown) {
+    const code = (error as { code?: string | null })?.code ?? null;
+    const mark = WatchProductionService.keepsAttemptPending(error)
+      ? this.persistence.markBindingAttemptRetryable(owner, attemptKey, code)
+      : this.persistence.markBindingAttemptFailed(owner, attemptKey, code);
+    await mark.catch(ignore);
+  }
+
   /** Takes these bindings and publishes them; false once the session has moved on. */
   private async adoptBindings(generation: number, owner: string, bindings: WatchBinding[]) {
     if (!this.isCurrent(generation, owner)) {
@@ -939,16 +948,7 @@ export class WatchProductionService {
         if (!this.isCurrent(generation, owner)) {
           break;
         }
-        const code = (error as { code?: string | null })?.code ?? null;
-        if (WatchProductionService.keepsAttemptPending(error)) {
-          await this.persistence
-            .markBindingAttemptRetryable(owner, attempt.attemptKey, code)
-            .catch(ignore);
-        } else {
-          await this.persistence
-            .markBindingAttemptFailed(owner, attempt.attemptKey, code)
-            .catch(ignore);
-        }
+        await this.recordAttemptFailure(owner, attempt.attemptKey, error);
         this.emitDiagnostic({
           type: 'BINDING_ERROR',
           operation: 'RETRY',
@@ -1039,16 +1039,7 @@ export class WatchProductionService {
     try {
       created = await this.createBindingRequest(token, attempt.request, attempt.idempotencyKey);
     } catch (error) {
-      const code = (error as { code?: string | null })?.code ?? null;
-      if (WatchProductionService.keepsAttemptPending(error)) {
-        await this.persistence
-          .markBindingAttemptRetryable(owner, attempt.attemptKey, code)
-          .catch(ignore);
-      } else {
-        await this.persistence
-          .markBindingAttemptFailed(owner, attempt.attemptKey, code)
-          .catch(ignore);
-      }
+      await this.recordAttemptFailure(owner, attempt.attemptKey, error);
       this.emitDiagnostic({ type: 'BINDING_ERROR', ...errorFields(error, 'Watch binding failed') });
       throw error;
     }
