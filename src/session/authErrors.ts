@@ -1,3 +1,4 @@
+import { isRecord } from '../lib/isRecord';
 // Turns failed session calls into the words a user reads. The server's own text never
 // reaches the sign-in and sign-up screens; keywords in it only pick a fixed message.
 
@@ -12,9 +13,6 @@ interface FailureView {
   causeCode: unknown;
   message: string;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 /** What the app reads of any failure: its HTTP answer, transport code and own message. */
 export function describeFailure(error: unknown): FailureView {

@@ -1,7 +1,5 @@
 import type { AuthResponse, UserProfile } from './authTypes';
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
+import { isRecord } from '../lib/isRecord';
 
 // A token that is not text is no token: nothing of such an answer reaches the stores.
 const firstToken = (...values: unknown[]) =>

@@ -12,6 +12,7 @@ import {
   type DeviceInfo,
   type DeviceState,
 } from './deviceSlice';
+import { isRecord } from '../../lib/isRecord';
 
 export const DEVICE_SESSION_EXPIRED = 'Your session has expired. Please sign in again.';
 export const PAIR_USER_NOT_FOUND = 'User not found.';
@@ -24,9 +25,6 @@ export interface DeviceRootState {
 
 export type DeviceThunk<R> = ThunkAction<Promise<R>, DeviceRootState, unknown, UnknownAction>;
 
-type Dict = Record<string, unknown>;
-const isDict = (value: unknown): value is Dict =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 const isPresent = (value: unknown) => value !== null && value !== undefined && value !== '';
 
 function scalarText(value: unknown): string | undefined {
@@ -51,9 +49,9 @@ function firstText(...values: unknown[]): string | undefined {
 
 /** The paired hub of a pairing answer, or null when the answer names no device id. */
 export function buildPairedDeviceInfo(answer: unknown, userId: string | number): DeviceInfo | null {
-  const body = isDict(answer) ? answer : {};
-  const data = isDict(body.data) ? body.data : {};
-  const device = isDict(body.device) ? body.device : isDict(data.device) ? data.device : {};
+  const body = isRecord(answer) ? answer : {};
+  const data = isRecord(body.data) ? body.data : {};
+  const device = isRecord(body.device) ? body.device : isRecord(data.device) ? data.device : {};
   const id = firstText(device.id, body.device_id, data.device_id);
   if (id === undefined || id === '0') {
     return null;

@@ -5,6 +5,7 @@ import {
   type DeviceKind,
   type DeviceStatus,
 } from './deviceConstants';
+import { isRecord } from '../../lib/isRecord';
 
 export interface DeviceRecord {
   id: string;
@@ -42,9 +43,6 @@ export interface DeviceManagementOptions {
 }
 
 type Dict = Record<string, unknown>;
-
-const isDict = (value: unknown): value is Dict =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const isPresent = (value: unknown) => value !== null && value !== undefined && value !== '';
 
@@ -159,10 +157,10 @@ const TYPE_KEYS = ['type', 'device_type', 'deviceType', 'node_type'];
 const RECIPIENT_KEYS = ['recipient_id', 'recipientId', 'owner_recipient_id', 'ownerRecipientId'];
 
 export function normalizeDevice(entry: unknown, position = 0): DeviceRecord | null {
-  if (!isDict(entry)) {
+  if (!isRecord(entry)) {
     return null;
   }
-  const part = isDict(entry.device) ? entry.device : isDict(entry.node) ? entry.node : entry;
+  const part = isRecord(entry.device) ? entry.device : isRecord(entry.node) ? entry.node : entry;
 
   const kindSource = firstPresentText(part, TYPE_KEYS) ?? scalarText(entry.device_type);
   const type = normalizeDeviceType(kindSource);
@@ -184,7 +182,7 @@ export function normalizeDevice(entry: unknown, position = 0): DeviceRecord | nu
   const householdId = firstPresent(part, ['household_id', 'householdId']) ?? null;
   const identity =
     firstPresentText(part, ['canonical_identity', 'canonicalIdentity']) ??
-    (isDict(part.identity) ? firstPresentText(part.identity, ['canonical_value']) : undefined);
+    (isRecord(part.identity) ? firstPresentText(part.identity, ['canonical_value']) : undefined);
   const accessible =
     textList(part.accessible_recipient_ids) ?? textList(part.accessibleRecipientIds);
 
@@ -209,7 +207,7 @@ function unwrapDeviceList(value: unknown): unknown[] {
   if (Array.isArray(value)) {
     return value;
   }
-  if (!isDict(value)) {
+  if (!isRecord(value)) {
     return [];
   }
   for (const key of LIST_KEYS) {
@@ -218,7 +216,7 @@ function unwrapDeviceList(value: unknown): unknown[] {
     }
   }
   const data = value.data;
-  if (isDict(data)) {
+  if (isRecord(data)) {
     for (const key of LIST_KEYS) {
       if (Array.isArray(data[key])) {
         return data[key] as unknown[];
@@ -248,7 +246,7 @@ export function normalizeAccountBoundDevices(profile: unknown): DeviceRecord[] {
   if (Array.isArray(profile)) {
     return mergeDeviceLists(profile);
   }
-  if (!isDict(profile)) {
+  if (!isRecord(profile)) {
     return [];
   }
   for (const key of ['bound_devices', 'boundDevices', 'devices']) {
@@ -289,7 +287,7 @@ export function filterDevicesForDeviceManagement(
   );
   const ownText = scalarText(options.authenticatedRecipientId);
   const ownId = ownText !== undefined && ownText !== '' ? ownText : null;
-  const names = isDict(options.recipientNamesById) ? options.recipientNamesById : {};
+  const names = isRecord(options.recipientNamesById) ? options.recipientNamesById : {};
 
   return mergeDeviceLists(devices)
     .filter(device => {
@@ -338,7 +336,7 @@ export function getWatchDisplayName(name: unknown): string {
 }
 
 export function getDeviceDisplayName(device: unknown, fallback = 'Device'): string {
-  const part = isDict(device) ? device : {};
+  const part = isRecord(device) ? device : {};
   const name = (scalarText(part.name) ?? '').trim();
   if ((scalarText(part.type) ?? '').toLowerCase() === 'watch') {
     return getWatchDisplayName(name);

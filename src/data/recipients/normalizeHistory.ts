@@ -1,6 +1,7 @@
 import { normalizeDeviceType } from '../devices/normalizeDevices';
 import type { DeviceKind } from '../devices/deviceConstants';
 import { parseIsoLike, toIsoLike } from './measurementTime';
+import { isRecord } from '../../lib/isRecord';
 
 export const METRIC_STATUS = Object.freeze({
   NORMAL: 'normal',
@@ -66,9 +67,6 @@ export const INVALID_HISTORY_RESPONSE = 'Invalid history response: items must be
 type Dict = Record<string, unknown>;
 const EMPTY: Dict = Object.freeze({}) as Dict;
 const hasOwn = Object.prototype.hasOwnProperty;
-
-const isDict = (value: unknown): value is Dict =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const given = (value: unknown) => value !== null && value !== undefined;
 
@@ -210,7 +208,7 @@ function createSimpleMetric(
   entry: Dict,
   legacy: Dict,
 ): SimpleVitalSignMetric | null {
-  const metricDict = isDict(metric) ? metric : EMPTY;
+  const metricDict = isRecord(metric) ? metric : EMPTY;
   const value = firstNumber(metricDict.value, metric, ...row.entryKeys.map(key => entry[key]));
   if (value === undefined) {
     return null;
@@ -234,9 +232,9 @@ function createBloodPressureMetric(
   entry: Dict,
   legacy: Dict,
 ): BloodPressureMetric | null {
-  const metricDict = isDict(metric) ? metric : EMPTY;
-  const systolicPart = isDict(metricDict.systolic) ? metricDict.systolic : EMPTY;
-  const diastolicPart = isDict(metricDict.diastolic) ? metricDict.diastolic : EMPTY;
+  const metricDict = isRecord(metric) ? metric : EMPTY;
+  const systolicPart = isRecord(metricDict.systolic) ? metricDict.systolic : EMPTY;
+  const diastolicPart = isRecord(metricDict.diastolic) ? metricDict.diastolic : EMPTY;
   const systolic = firstNumber(systolicPart.value, metricDict.systolic, entry.SBP, entry.sbp);
   const diastolic = firstNumber(diastolicPart.value, metricDict.diastolic, entry.DBP, entry.dbp);
   if (systolic === undefined || diastolic === undefined) {
@@ -269,11 +267,11 @@ function createBloodPressureMetric(
 }
 
 export function normalizeMetrics(entry: unknown): VitalSignMetric[] {
-  const source = isDict(entry) ? entry : EMPTY;
-  const metrics = isDict(source.metrics) ? source.metrics : EMPTY;
-  const legacy = isDict(source.Normal_status)
+  const source = isRecord(entry) ? entry : EMPTY;
+  const metrics = isRecord(source.metrics) ? source.metrics : EMPTY;
+  const legacy = isRecord(source.Normal_status)
     ? source.Normal_status
-    : isDict(source.normal_status)
+    : isRecord(source.normal_status)
     ? source.normal_status
     : EMPTY;
 
@@ -298,7 +296,7 @@ export function normalizeMetrics(entry: unknown): VitalSignMetric[] {
 type DevicePool = Map<string, HistoryDevice>;
 
 function readDevice(source: Dict, pool: DevicePool | null): HistoryDevice {
-  const device = isDict(source.device) ? source.device : EMPTY;
+  const device = isRecord(source.device) ? source.device : EMPTY;
   const id = scalarText(firstGiven(device.id, source.device_id, source.node_id)) ?? 'unknown';
   const name =
     scalarText(firstGiven(device.name, source.device_name, source.node_name)) ?? 'Device';
@@ -323,7 +321,7 @@ export function normalizeHistoryRecord(entry: unknown, position = 0): HistoryRec
 }
 
 function readRecord(entry: unknown, position: number, pool: DevicePool | null): HistoryRecord {
-  const source = isDict(entry) ? entry : EMPTY;
+  const source = isRecord(entry) ? entry : EMPTY;
   const measuredAt =
     scalarText(firstGiven(source.measured_at, source.measuredAt, source.Time, source.time)) ?? '';
   const ownId = scalarText(firstGiven(source.id, source.vital_sign_log_id));
@@ -337,7 +335,7 @@ function readRecord(entry: unknown, position: number, pool: DevicePool | null): 
 }
 
 export function normalizeHistoryResponse(answer: unknown): HistoryResponse {
-  if (!isDict(answer) || !Array.isArray(answer.items)) {
+  if (!isRecord(answer) || !Array.isArray(answer.items)) {
     throw new Error(INVALID_HISTORY_RESPONSE);
   }
   const entries = answer.items as unknown[];

@@ -1,3 +1,4 @@
+import { isRecord } from '../../lib/isRecord';
 export type RecipientGender = 'male' | 'female' | 'other' | 'undisclosed';
 
 export interface Recipient {
@@ -36,9 +37,6 @@ export interface CreateRecipientBody {
 }
 
 type Dict = Record<string, unknown>;
-
-const isDict = (value: unknown): value is Dict =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 const given = (value: unknown) => value !== null && value !== undefined;
 
@@ -86,12 +84,12 @@ function isSet(value: unknown) {
 }
 
 export function normalizeRecipient(entry: unknown, user?: RecipientUser | null): Recipient | null {
-  if (!isDict(entry) || !isUsableId(entry.id)) {
+  if (!isRecord(entry) || !isUsableId(entry.id)) {
     return null;
   }
   const id = entry.id;
-  const defaultId = isDict(user) ? recipientIdText(user.default_recipient_id) : null;
-  const healthProfile = isDict(entry.healthProfile) ? entry.healthProfile : {};
+  const defaultId = isRecord(user) ? recipientIdText(user.default_recipient_id) : null;
+  const healthProfile = isRecord(entry.healthProfile) ? entry.healthProfile : {};
   const dateOfBirth = firstGiven(entry, ['date_of_birth', 'dateOfBirth']);
   return {
     id,
@@ -136,7 +134,7 @@ const CREATE_KEYS = [
 
 export function buildCreateRecipientPayload(record: unknown): CreateRecipientBody {
   const body: Dict = {};
-  if (isDict(record)) {
+  if (isRecord(record)) {
     for (const key of CREATE_KEYS) {
       if (Object.prototype.hasOwnProperty.call(record, key)) {
         body[key] = record[key];

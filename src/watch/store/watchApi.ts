@@ -2,6 +2,7 @@ import axios from 'axios';
 import { joinApiUrl, localServer } from '../../session/authService';
 import { sanitizeWatchTraceMessage, watchTrace } from '../protocol';
 import type { WatchOutboxRecord } from './watchPersistence';
+import { isRecord } from '../../lib/isRecord';
 
 export const WATCH_API_TIMEOUT_MS = 15000;
 
@@ -10,10 +11,6 @@ export const WATCH_API_FALLBACK = Object.freeze({
   CREATE: 'Unable to create the Watch binding.',
   UPLOAD: 'Unable to upload Watch measurements.',
 });
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function nonEmptyText(value: unknown): string | null {
   return typeof value === 'string' && value.trim() !== '' ? value : null;
@@ -57,8 +54,8 @@ export class WatchApiError extends Error {
       code?: unknown;
       response?: { status?: unknown; data?: unknown; headers?: unknown };
     };
-    const response = isObject(error.response) ? error.response : null;
-    const body = response && isObject(response.data) ? response.data : {};
+    const response = isRecord(error.response) ? error.response : null;
+    const body = response && isRecord(response.data) ? response.data : {};
     super(nonEmptyText(body.message) ?? nonEmptyText(error.message) ?? fallback);
     this.status = response && typeof response.status === 'number' ? response.status : null;
     this.code = nonEmptyText(body.code) ?? nonEmptyText(error.code) ?? null;
@@ -213,9 +210,9 @@ export async function uploadWatchMeasurementBatch(
       WATCH_API_FALLBACK.UPLOAD,
     );
     const counts: Record<string, number> = {};
-    if (isObject(answer) && Array.isArray(answer.results)) {
+    if (isRecord(answer) && Array.isArray(answer.results)) {
       for (const result of answer.results) {
-        const status = isObject(result) ? String(result.status) : 'invalid';
+        const status = isRecord(result) ? String(result.status) : 'invalid';
         counts[status] = (counts[status] ?? 0) + 1;
       }
     }

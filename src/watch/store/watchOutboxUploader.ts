@@ -6,6 +6,7 @@ import {
   type WatchBatchAnswer,
 } from './watchApi';
 import type { WatchOutboxRecord, WatchPersistence } from './watchPersistence';
+import { isRecord } from '../../lib/isRecord';
 
 export const WATCH_OUTBOX_BATCH_SIZE = 100;
 export const WATCH_RETRY_BASE_MS = 5000;
@@ -70,12 +71,8 @@ interface Verdict {
   retryAfterSeconds?: number;
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function errorOf(result: Record<string, unknown>) {
-  return isObject(result.error) ? result.error : {};
+  return isRecord(result.error) ? result.error : {};
 }
 
 function codeOf(result: Record<string, unknown>): string | null {
@@ -85,11 +82,11 @@ function codeOf(result: Record<string, unknown>): string | null {
 
 /** Pairs each record of a batch with its result, by index. */
 export function judgeBatch(batch: readonly WatchOutboxRecord[], answer: unknown): Verdict[] {
-  const results = isObject(answer) && Array.isArray(answer.results) ? answer.results : [];
+  const results = isRecord(answer) && Array.isArray(answer.results) ? answer.results : [];
   const byIndex = new Map<number, Record<string, unknown>>();
   const conflicting = new Set<number>();
   for (const result of results) {
-    if (!isObject(result)) {
+    if (!isRecord(result)) {
       continue;
     }
     const index = result.index;

@@ -2,6 +2,7 @@ import type { KeyValueStorage } from '../../platform/contracts';
 import { keyValueStorage } from '../../platform/keyValueStorage';
 import { randomBytes } from '../../platform/randomBytes';
 import { parseCb1CanonicalManufacturerIdentity, sha256Hex } from '../protocol';
+import { isRecord } from '../../lib/isRecord';
 
 export const WATCH_STORE_KEY_PREFIX = '@halvetra/watch-production/v1/';
 export const WATCH_STORE_SCHEMA_VERSION = 1;
@@ -172,10 +173,6 @@ function copy<T>(value: T): T {
   return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T);
 }
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
@@ -215,7 +212,7 @@ function textList(value: unknown): string[] {
 }
 
 function normalizeResume(value: unknown): WatchHistoryResume | null {
-  if (!isObject(value)) {
+  if (!isRecord(value)) {
     return null;
   }
   const startRaw = wholePositive(value.startRaw);
@@ -225,7 +222,7 @@ function normalizeResume(value: unknown): WatchHistoryResume | null {
 }
 
 function normalizeBinding(value: unknown): WatchBinding | null {
-  if (!isObject(value) || !present(value.bindingId)) {
+  if (!isRecord(value) || !present(value.bindingId)) {
     return null;
   }
   const binding = { ...value } as WatchBinding;
@@ -249,7 +246,7 @@ function normalizeBinding(value: unknown): WatchBinding | null {
 const ATTEMPT_STATUSES = new Set(['pending', 'requesting', 'failed', 'completed']);
 
 function normalizeAttempt(value: unknown): WatchBindingAttempt | null {
-  if (!isObject(value) || typeof value.attemptKey !== 'string' || !isObject(value.request)) {
+  if (!isRecord(value) || typeof value.attemptKey !== 'string' || !isRecord(value.request)) {
     return null;
   }
   const attempt = { ...value } as WatchBindingAttempt;
@@ -269,7 +266,7 @@ const OUTBOX_STATUSES = new Set(['pending', 'retryable', 'quarantined']);
 
 function normalizeRecord(value: unknown): WatchOutboxRecord | null {
   if (
-    !isObject(value) ||
+    !isRecord(value) ||
     typeof value.client_record_id !== 'string' ||
     typeof value.source_record_key !== 'string'
   ) {
@@ -327,7 +324,7 @@ export function parseWatchStoreDocument(
     return { state: emptyState(owner), discarded: true };
   }
   if (
-    !isObject(parsed) ||
+    !isRecord(parsed) ||
     parsed.schemaVersion !== WATCH_STORE_SCHEMA_VERSION ||
     ownerText(parsed.ownerId) !== owner
   ) {
@@ -590,7 +587,7 @@ export class WatchPersistence {
     local: WatchLocalIdentity,
   ): Promise<WatchBinding> {
     return this.transact(ownerId, state => {
-      const server = isObject(serverBinding) ? serverBinding : {};
+      const server = isRecord(serverBinding) ? serverBinding : {};
       const bindingId = firstPresent(server.bindingId, server.id);
       const deviceId = firstPresent(server.device_id, server.deviceId);
       const recipientId = firstPresent(server.recipient_id, server.recipientId);
@@ -655,7 +652,7 @@ export class WatchPersistence {
       const now = this.isoNow();
       const next: WatchBinding[] = [];
       for (const item of Array.isArray(items) ? items : []) {
-        if (!isObject(item)) {
+        if (!isRecord(item)) {
           continue;
         }
         const bindingId = firstPresent(item.bindingId, item.id);
@@ -675,7 +672,7 @@ export class WatchPersistence {
             (binding.deviceId === text(item.device_id) &&
               binding.recipientId === text(item.recipient_id)),
         );
-        const identityRecord = isObject(item.identity) ? item.identity : null;
+        const identityRecord = isRecord(item.identity) ? item.identity : null;
         const parsed =
           identityRecord && identityRecord.scheme === 'manufacturer_data_v1'
             ? parseCb1CanonicalManufacturerIdentity(text(identityRecord.canonical_value))
