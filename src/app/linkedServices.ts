@@ -16,23 +16,8 @@ export interface StartWatchSessionOptions {
   onBindingsChanged?: (devices: WatchBoundDevice[]) => void;
 }
 
-async function startWatchProductionSession(options: StartWatchSessionOptions): Promise<unknown> {
-  const publish = options.onBindingsChanged;
-  return withWatchSession(session =>
-    session.startWatchProductionSession({
-      ...options,
-      // the device slice keeps a text identity for every watch
-      onBindingsChanged: publish
-        ? devices =>
-            publish(
-              devices.map(device => ({
-                ...device,
-                canonical_identity: device.canonical_identity ?? '',
-              })),
-            )
-        : undefined,
-    }),
-  );
+function startWatchProductionSession(options: StartWatchSessionOptions): Promise<unknown> {
+  return withWatchSession(session => session.startWatchProductionSession(options));
 }
 
 // A watch stack that was never loaded runs no session, so there is nothing to stop or load.

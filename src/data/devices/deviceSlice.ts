@@ -18,7 +18,7 @@ export interface WatchBoundDevice {
   status: 'online' | 'offline';
   binding_id: string;
   recipient_id: string | null;
-  canonical_identity: string;
+  canonical_identity: string | null;
   binding_scope: 'personal';
 }
 
