@@ -2,7 +2,7 @@ import { defineConfig } from 'vite';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
 import { directReactNativeImports } from './directReactNativeImports.mts';
-import { checkAddressSetting, normalizeApiBase } from '../src/app/settings.ts';
+import { checkAddressSetting, normalizeApiBase } from '../src/config/settings.ts';
 
 const root = path.dirname(fileURLToPath(import.meta.url));
 const projectRoot = path.resolve(root, '..');

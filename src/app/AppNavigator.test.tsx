@@ -8,7 +8,7 @@ import { stubHttp } from '../session/testing/stubHttp';
 import { AppNavigator } from './AppNavigator';
 import { linkedServices } from './linkedServices';
 import { navigationRef } from './navigationRef';
-import { createAppStore } from './store';
+import { createAppStore } from '../store/createAppStore';
 import { getTabBarMetrics } from './tabBarMetrics';
 
 let http: ReturnType<typeof stubHttp>;

@@ -3,11 +3,11 @@ import { useStore } from 'react-redux';
 import { splash } from '../platform/splash';
 import { getUserId } from '../session/profile';
 import { AuthLoadingScreen } from './AuthLoadingScreen';
-import { useAppDispatch, useAppSelector } from './hooks';
+import { useAppDispatch, useAppSelector } from '../store/hooks';
 import { useRootStack, withNavigationRef } from './rootStackLoader';
 import { setWatchBoundDevices, type WatchBoundDevice } from '../data/devices/deviceSlice';
 import { withStartupServices } from './startupLoader';
-import type { RootState } from './store';
+import type { RootState } from '../store/hooks';
 
 const ignore = () => undefined;
 

@@ -1,4 +1,4 @@
-import { API_BASE_URL } from '../app/settings';
+import { API_BASE_URL } from '../config/settings';
 
 /** The one REST server's base address; always ends in "/". */
 export const localServer: string = API_BASE_URL.endsWith('/') ? API_BASE_URL : `${API_BASE_URL}/`;

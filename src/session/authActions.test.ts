@@ -1,6 +1,6 @@
 import { configureStore } from '@reduxjs/toolkit';
 import { linkedServices as linked } from '../app/linkedServices';
-import { rootReducer } from '../app/store';
+import { rootReducer } from '../store/createAppStore';
 import { keyValueStorage, secureStore } from '../platform/fakes';
 import {
   AUTH_BOOTSTRAP_RETRY_DELAY_MS,

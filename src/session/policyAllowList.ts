@@ -1,4 +1,4 @@
-import { isLoopbackHost } from '../app/settings';
+import { isLoopbackHost } from '../config/settings';
 
 /**
  * Origins the policy viewer may load: every secure origin and, in the browser build only,

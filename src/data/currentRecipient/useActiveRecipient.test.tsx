@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 import React from 'react';
 import { Provider } from 'react-redux';
-import { createAppStore } from '../../app/store';
+import { createAppStore } from '../../store/createAppStore';
 import { LOGIN_SUCCESS } from '../../session/authTypes';
 import { IMAGE_SOURCES } from '../../ui/theme';
 import { flush, heldHttp } from '../recipients/testing/heldHttp';

@@ -1,5 +1,5 @@
 import { useCallback, useMemo } from 'react';
-import { useAppDispatch, useAppSelector } from '../../app/hooks';
+import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import type { UserProfile } from '../../session/authTypes';
 import { useHouseholdQuery } from '../household/householdHooks';
 import { changeActiveRecipient, fetchRecipients } from '../recipients/recipientActions';

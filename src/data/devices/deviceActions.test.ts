@@ -1,5 +1,5 @@
 import { configureStore } from '@reduxjs/toolkit';
-import { rootReducer } from '../../app/store';
+import { rootReducer } from '../../store/createAppStore';
 import { secureStore } from '../../platform/fakes';
 import { SESSION_SECURE_SERVICE } from '../../session/authService';
 import { flush, heldHttp } from '../recipients/testing/heldHttp';

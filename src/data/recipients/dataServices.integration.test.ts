@@ -3,7 +3,7 @@ import { configureStore } from '@reduxjs/toolkit';
 import { buildDevApi } from '../../../dev-api/src/server.ts';
 import { DEMO_HUBS } from '../../../dev-api/src/routes/devices.ts';
 import { DEMO_RECIPIENTS } from '../../../dev-api/src/routes/recipients.ts';
-import { rootReducer } from '../../app/store';
+import { rootReducer } from '../../store/createAppStore';
 import { login, logout } from '../../session/authActions';
 import {
   cancelDeviceRequests,

@@ -1,6 +1,6 @@
 import { configureStore } from '@reduxjs/toolkit';
 import { linkedServices } from '../../app/linkedServices';
-import { rootReducer } from '../../app/store';
+import { rootReducer } from '../../store/createAppStore';
 import { secureStore } from '../../platform/fakes';
 import { SESSION_SECURE_SERVICE } from '../../session/authService';
 import {

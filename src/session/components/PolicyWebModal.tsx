@@ -10,7 +10,7 @@ import {
   View,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
-import { API_BASE_URL } from '../../app/settings';
+import { API_BASE_URL } from '../../config/settings';
 import { SecureWebView } from '../../platform/webView';
 import { COLORS, FONT } from '../../ui/theme';
 import { getPolicyOriginAllowList } from '../policyAllowList';

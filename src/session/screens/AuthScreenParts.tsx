@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { PRIVACY_POLICY_URL } from '../../app/settings';
+import { PRIVACY_POLICY_URL } from '../../config/settings';
 import { BigButton, CheckBox, FormErrorBanner, type AuthTypography } from '../../ui/kit';
 import { COLORS, IMAGE_SOURCES, SIZE, type AuthLayoutMetrics } from '../../ui/theme';
 import { AuthFooter } from '../components/AuthFooter';

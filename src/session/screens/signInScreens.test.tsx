@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 import { Provider } from 'react-redux';
 import { AppNavigator } from '../../app/AppNavigator';
-import { createAppStore } from '../../app/store';
+import { createAppStore } from '../../store/createAppStore';
 import { keyValueStorage } from '../../platform/fakes';
 import { stubHttp } from '../testing/stubHttp';
 
