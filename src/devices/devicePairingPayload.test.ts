@@ -88,7 +88,7 @@ describe('parseDevicePairingPayload', () => {
   });
 
   it('either reads any text or refuses it with one of its own messages', () => {
-    const known = new Set(Object.values(PAIRING_PAYLOAD_MESSAGE));
+    const known = new Set<string>(Object.values(PAIRING_PAYLOAD_MESSAGE));
     const texts = fc.oneof(
       fc.string(),
       fc.json(),
