@@ -8,6 +8,7 @@ import { householdRoutes } from './household.ts';
 import { policyRoutes } from './policy.ts';
 import { recipientRoutes } from './recipients.ts';
 import { watchRoutes } from './watch.ts';
+import { watchDeviceRoutes } from './watchDevices.ts';
 
 export interface RouteContext {
   state: DevState;
@@ -25,4 +26,5 @@ export const ROUTE_MODULES: RouteModule[] = [
   recipientRoutes,
   deviceRoutes,
   historyRoutes,
+  watchDeviceRoutes,
 ];
