@@ -25,15 +25,6 @@ export const HistoryDataPage = makePlaceholder('History');
 export const TrendAnalysisPage = makePlaceholder('Trend');
 export const AccountPage = makePlaceholder('Account');
 
-export const DeviceListPage = makePlaceholder('Devices');
-export const AddDevicePage = makePlaceholder('Add Device');
-export const KeloConnectionPage = makePlaceholder('Connect Kelo');
-export const DeviceCodeScannerPage = makePlaceholder('Scan Code');
-export const WatchConnectionPage = makePlaceholder('Connect Watch');
-export const WatchBluetoothSearchPage = makePlaceholder('Find Watch');
-export const DevicePairingStatusPage = makePlaceholder('Pairing Status');
-export const BindDevicePage = makePlaceholder('Pair Kelo');
-
 export const ManageRecipientsPage = makePlaceholder('Recipients');
 export const AddRecipientScreen = makePlaceholder('Add Recipient');
 export const PasswordChangePage = makePlaceholder('Login Password');

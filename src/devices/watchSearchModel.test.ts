@@ -41,6 +41,12 @@ describe('mergeWatchCandidate', () => {
     expect(list).toEqual([c('c', -50), c('a', -70), c('b', -70)]);
   });
 
+  it('gives back the same list for a repeat report that changes nothing shown', () => {
+    const list = mergeWatchCandidate([], c('a', -70));
+    expect(mergeWatchCandidate(list, c('a', -70))).toBe(list);
+    expect(mergeWatchCandidate(list, c('a', -71))).not.toBe(list);
+  });
+
   it('sorts a missing or non-finite signal last', () => {
     const list = [c('nan', NaN), c('none', null), c('weak', -98)].reduce(
       mergeWatchCandidate,

@@ -54,12 +54,36 @@ function signalOf(candidate: { rssi?: unknown }): number {
   return typeof rssi === 'number' && Number.isFinite(rssi) ? rssi : MISSING_RSSI;
 }
 
-/** The list with the candidate put in by its key (a later report replaces an earlier), strongest first. */
-export function mergeWatchCandidate<C extends Pick<WatchCandidate, 'candidateKey' | 'rssi'>>(
+type CandidateLike = Pick<WatchCandidate, 'candidateKey' | 'rssi'> & {
+  displayName?: unknown;
+  platformDeviceId?: unknown;
+  advertisedProtocols?: readonly unknown[];
+  identity?: { manufacturerDataHex?: unknown } | null;
+};
+
+function looksSame(a: CandidateLike, b: CandidateLike): boolean {
+  return (
+    signalOf(a) === signalOf(b) &&
+    a.displayName === b.displayName &&
+    a.platformDeviceId === b.platformDeviceId &&
+    (a.advertisedProtocols ?? []).join('/') === (b.advertisedProtocols ?? []).join('/') &&
+    (a.identity?.manufacturerDataHex ?? null) === (b.identity?.manufacturerDataHex ?? null)
+  );
+}
+
+/**
+ * The list with the candidate put in by its key (a later report replaces an earlier one),
+ * strongest first. A repeat report that changes nothing shown gives back the same list, so
+ * a watch advertising ten times a second does not redraw the page.
+ */
+export function mergeWatchCandidate<C extends CandidateLike>(
   list: readonly C[],
   candidate: C,
 ): C[] {
   const at = list.findIndex(item => item.candidateKey === candidate.candidateKey);
+  if (at >= 0 && looksSame(list[at], candidate)) {
+    return list as C[];
+  }
   const next = at < 0 ? [...list, candidate] : list.map((item, i) => (i === at ? candidate : item));
   // Array sort is stable: equal signals keep the order in which they were first reported.
   return next.sort((a, b) => signalOf(b) - signalOf(a));
