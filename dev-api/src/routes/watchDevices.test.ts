@@ -78,6 +78,15 @@ describe('watch devices and the extra seeds', () => {
     ]);
   });
 
+  it("gives the account's devices with its profile", async () => {
+    const { demo } = await setup();
+    const me = (await demo('GET', '/auth/me')).json();
+    expect(me.user.bound_devices.map((device: { node_id: unknown }) => device.node_id)).toEqual(
+      (await nodes(demo)).map(node => node.node_id),
+    );
+    expect(me.user.bound_devices).toHaveLength(3);
+  });
+
   it('has a second unpaired hub, which pairs once', async () => {
     const { demo } = await setup();
     const pair = (code: string) => demo('POST', '/device/pair', { pair_code: code });
