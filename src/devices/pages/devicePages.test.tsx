@@ -80,8 +80,12 @@ describe('BindDevicePage', () => {
     const { current } = await renderDeviceStack('BindDevicePage');
     fireEvent.changeText(screen.getByLabelText('Kelo pairing code'), '48-21');
     expect(screen.getByLabelText('Kelo pairing code').props.value).toBe('4821');
-    press('Confirm');
-    press('Confirm');
+    // both presses land before the page draws again
+    const confirm = screen.UNSAFE_getByProps({ label: 'Confirm' }).props.onPress;
+    act(() => {
+      confirm();
+      confirm();
+    });
     await act(async () =>
       answer.resolve({ status: 200, body: { device: { id: 23, name: 'Bedroom Kelo' } } }),
     );
@@ -225,7 +229,7 @@ describe('DevicePairingStatusPage', () => {
       status: 'success',
     });
     await act(async () => press('Done'));
-    expect(navigation.getRootState().routes.map(route => route.name)).toEqual([
+    expect(navigation.getRootState()?.routes.map(route => route.name)).toEqual([
       'MainTab',
       'DeviceListPage',
     ]);
