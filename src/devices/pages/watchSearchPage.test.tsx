@@ -9,7 +9,7 @@ import { renderDeviceStack } from '../testing/deviceScreenKit';
 const mockSession = {
   ownerId: 'usr_1' as string | null,
   bindings: [] as Partial<WatchBinding>[],
-  reconcile: jest.fn(async () => undefined as unknown),
+  reconcile: jest.fn(async (_options: unknown) => undefined as unknown),
   bind: jest.fn(),
   resume: jest.fn(),
 };
