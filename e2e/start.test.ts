@@ -132,15 +132,20 @@ function npmStart(env: Record<string, string>): Promise<Started> {
 function watch(page: Page) {
   const problems: string[] = [];
   let loads = 0;
+  let reloading = false;
   page.on('pageerror', error => problems.push(`page error: ${error}`));
   page.on('console', message => {
     if (message.type() === 'error') {
       problems.push(`console error: ${message.text()}`);
     }
   });
-  page.on('requestfailed', request =>
-    problems.push(`failed request: ${request.url()} ${request.failure()?.errorText}`),
-  );
+  page.on('requestfailed', request => {
+    const why = request.failure()?.errorText;
+    // a reload cancels the requests the page still had in flight
+    if (!(reloading && why === 'net::ERR_ABORTED')) {
+      problems.push(`failed request: ${request.url()} ${why}`);
+    }
+  });
   page.on('response', response => {
     if (response.status() >= 400) {
       problems.push(`${response.status()} for ${response.url()}`);
@@ -151,7 +156,18 @@ function watch(page: Page) {
       loads += 1;
     }
   });
-  return { problems, loads: () => loads };
+  return {
+    problems,
+    loads: () => loads,
+    async reload() {
+      reloading = true;
+      try {
+        await page.reload();
+      } finally {
+        reloading = false;
+      }
+    },
+  };
 }
 
 const tabsShown = async (page: Page) => {
@@ -174,7 +190,7 @@ async function walkThrough(url: string, name: string, timezoneId: string) {
     await page.getByRole('button', { name: 'Login' }).click();
     await tabsShown(page);
     assert.deepEqual(await seriousViolations(page), [], 'the tabs');
-    await page.reload();
+    await seen.reload();
     await tabsShown(page);
     assert.deepEqual(await seriousViolations(page), [], 'the tabs after a reload');
     await screenshot(page, name);
