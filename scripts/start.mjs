@@ -23,14 +23,17 @@ function portSetting(name, fallback) {
   return port;
 }
 
+function portProblem(port, name, code) {
+  const why = code === 'EADDRINUSE' ? 'is already in use' : `cannot be used (${code})`;
+  return `Port ${port} on ${HOST} ${why}: set ${name} to a free port.`;
+}
+
 // Checked before anything starts, so that a taken port stops the start at once.
 function checkPortFree(port, name) {
   return new Promise(resolve => {
     const probe = createSocketServer();
     probe.once('error', error => {
-      const why =
-        error.code === 'EADDRINUSE' ? 'is already in use' : `cannot be used (${error.code})`;
-      fail(`Port ${port} on ${HOST} ${why}: set ${name} to a free port.`);
+      fail(portProblem(port, name, error.code));
     });
     probe.listen({ host: HOST, port, exclusive: true }, () => probe.close(resolve));
   });
@@ -90,10 +93,11 @@ async function stop(code) {
     return;
   }
   stopping = true;
-  devApi?.kill('SIGTERM');
   await web?.close().catch(() => undefined);
   process.exit(code);
 }
+// every way out, the web settings' own refusal included, takes dev-api with it
+process.on('exit', () => devApi?.kill('SIGTERM'));
 process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
 
@@ -118,7 +122,13 @@ try {
   });
   await web.listen();
 } catch (error) {
-  console.error(`The web app did not start: ${error.message}`);
+  // a port taken between the check above and now
+  const taken = error.code === 'EADDRINUSE' || /already in use/.test(error.message);
+  console.error(
+    taken
+      ? portProblem(webPort, 'WEB_PORT', 'EADDRINUSE')
+      : `The web app did not start: ${error.message}`,
+  );
   await stop(1);
 }
 
