@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { type Account, DEMO, type DevState, newId } from '../state.ts';
+import { MEMBER } from '../routes/historyDemoAccounts.ts';
 import {
   forbidden,
   householdFail,
@@ -1163,6 +1164,10 @@ export function seedHousehold(state: DevState, model: HouseholdModel) {
     return;
   }
   const household = model.createHousehold(demo, 'Demo Household');
+  const member = state.accounts.get(MEMBER.userId);
+  if (member) {
+    model.addMember(household, member, 'MEMBER', 'SIBLING');
+  }
   model.people.set('rec_demo_child', {
     id: 'rec_demo_child',
     householdId: household.id,
