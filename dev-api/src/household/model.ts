@@ -210,6 +210,11 @@ export class HouseholdModel {
     return household;
   }
 
+  /** For the seeds only: the invitation road is how accounts join otherwise. */
+  addSeededMember(household: Household, account: Account, role: Membership['role'], code: string) {
+    return this.addMember(household, account, role, code);
+  }
+
   private addMember(
     household: Household,
     account: Account,
