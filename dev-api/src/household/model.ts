@@ -1171,7 +1171,7 @@ export function seedHousehold(state: DevState, model: HouseholdModel) {
   const household = model.createHousehold(demo, 'Demo Household');
   const member = state.accounts.get(MEMBER.userId);
   if (member) {
-    model.addMember(household, member, 'MEMBER', 'SIBLING');
+    model.addSeededMember(household, member, 'MEMBER', 'SIBLING');
   }
   model.people.set('rec_demo_child', {
     id: 'rec_demo_child',
