@@ -29,7 +29,7 @@ function record(
   } as never;
 }
 
-const colourOf = (element: { props: { style: unknown } }) =>
+const colourOf = (element: { props: Record<string, unknown> }) =>
   (StyleSheet.flatten(element.props.style as never) as { color?: string }).color;
 
 describe('HistoryRecordCard', () => {
