@@ -165,6 +165,7 @@ function HistoryRecordListBase({
           !hasRecords && { paddingTop: metrics.emptyCardTopGap },
         ]}
         showsVerticalScrollIndicator={false}
+        focusable
         onScroll={onScroll}
         scrollEventThrottle={16}
         onLayout={onLayout}
