@@ -1,5 +1,5 @@
 import React, { memo } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { HEALTH_DATA_STATE } from '../../data/currentRecipient/recipientRules';
 import { HISTORY_EMPTY_MODE } from '../../data/devices/deviceConstants';
 import { COLORS, FONT, clamp } from '../../ui/theme';
@@ -55,7 +55,8 @@ function HistoryEmptyStateBase({
         </Text>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Try loading history again"
+          // the browser names a button by its visible text
+          accessibilityLabel={Platform.OS === 'web' ? undefined : 'Try loading history again'}
           onPress={onRetry}
           style={({ pressed }) => [
             styles.retry,
