@@ -1,13 +1,13 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
+import { seriousViolations } from './axe.ts';
 import { screenshot, startApp, type AppUnderTest } from './harness.ts';
 import {
   cardSources,
   cardTimes,
   historyHits,
   openZonedPage,
-  seriousViolations,
   serverHistory,
   shownTime,
   signInAs,
