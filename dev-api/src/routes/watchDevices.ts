@@ -93,23 +93,6 @@ function seed(state: DevState) {
 export const watchDeviceRoutes: RouteModule = (app, { state }) => {
   state.addSeeder(seed);
 
-  // The profile carries the account's devices: the app reads them from "/auth/me" and, once
-  // a profile has passed through its merge, never asks the node list.
-  app.addHook('preSerialization', async (request, reply, payload) => {
-    const body = payload as { user?: Record<string, unknown> } | null;
-    if (
-      request.method !== 'GET' ||
-      request.routeOptions.url !== '/auth/me' ||
-      reply.statusCode !== 200 ||
-      !body?.user
-    ) {
-      return payload;
-    }
-    const account = state.accounts.get(String(body.user.id));
-    const bound_devices = account ? devicesOf(state, account).map(device => ({ ...device })) : [];
-    return { ...body, user: { ...body.user, bound_devices } };
-  });
-
   // A new binding shows in the account's device list, as the seeded watch does.
   app.addHook('onSend', async (request, reply, payload) => {
     if (
