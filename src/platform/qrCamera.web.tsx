@@ -1,4 +1,3 @@
-import jsQR from 'jsqr';
 import React, { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { QrCameraProps } from './qrCameraContract';
@@ -64,6 +63,8 @@ export async function decodeQrImage(file: File): Promise<string | null> {
   context.fillRect(0, 0, width, height);
   context.drawImage(image, 0, 0, width, height);
   const pixels = context.getImageData(0, 0, width, height);
+  // The decoder is fetched only when an image is chosen.
+  const { default: jsQR } = await import('jsqr');
   return jsQR(pixels.data, width, height)?.data ?? null;
 }
 
