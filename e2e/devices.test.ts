@@ -32,7 +32,7 @@ const button = (page: Page, name: string | RegExp) => page.getByRole('button', {
 
 async function openDeviceList(page: Page) {
   await button(page, 'Device').click();
-  await page.getByRole('heading', { name: 'Device' }).waitFor({ timeout: 20000 });
+  await button(page, 'Add Device').waitFor({ timeout: 20000 });
 }
 
 /** Calls a method of the browser build's simulated central. */
@@ -41,7 +41,8 @@ function central(page: Page, method: string, ...args: unknown[]): Promise<unknow
     ([name, values]) => {
       const sim = (globalThis as unknown as Record<string, Record<string, Function>>)
         .__pellamonSimulatedCentral;
-      return sim[name as string](...(values as unknown[]));
+      // the watch stack loads after the first frame
+      return sim?.[name as string]?.(...(values as unknown[]));
     },
     [method, args] as const,
   );
@@ -86,10 +87,9 @@ test('the demo list, a new account with no devices, and a failed load that "Try 
   const { page, context, errors } = await openZonedPage(app, 'Asia/Shanghai');
   await signInAs(page, app.appUrl, 'demo');
   await openDeviceList(page);
-  await page.getByText('Living room Kelo').waitFor({ timeout: 20000 });
-  await page.getByText('Kitchen Kelo').waitFor();
-  await page.getByText('Demo User', { exact: true }).waitFor();
-  await page.getByText('Tarvik VN3', { exact: true }).waitFor();
+  await page.getByLabel(/^Living room Kelo, Status: Online$/).waitFor({ timeout: 20000 });
+  await page.getByLabel(/^Kitchen Kelo, Status: Offline$/).waitFor();
+  await page.getByLabel(/^Tarvik VN3, Demo User, Status: /).waitFor();
   await expectAccessible(page, 'device list');
   await screenshot(page, 'devices-demo-list');
   await context.close();
@@ -98,7 +98,12 @@ test('the demo list, a new account with no devices, and a failed load that "Try 
   const registered = await fetch(`${app.api.url}/auth/register`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ username, email: `${username}@example.test`, password: '123456' }),
+    body: JSON.stringify({
+      username,
+      email: `${username}@example.test`,
+      password: '123456',
+      gender: 'Female',
+    }),
   });
   assert.equal(registered.status, 201);
   const fresh = await openZonedPage(app, 'UTC');
@@ -109,7 +114,8 @@ test('the demo list, a new account with no devices, and a failed load that "Try 
   await fresh.page.getByText('Unable to load devices', { exact: true }).waitFor();
   await expectAccessible(fresh.page, 'device list failure');
   await button(fresh.page, 'Try Again').click();
-  await fresh.page.getByText('No devices').waitFor();
+  // the empty History tab lies under the list, with words of its own
+  await fresh.page.getByText('No devices', { exact: true }).last().waitFor();
   await fresh.page.getByText('You haven\u2019t added any devices yet.').waitFor();
   await expectAccessible(fresh.page, 'empty device list');
   await screenshot(fresh.page, 'devices-empty');
@@ -140,7 +146,7 @@ test('a hub by a pasted code and by a QR image; wrong and foreign codes keep the
   await page.getByText('Connected successfully!').waitFor();
   await expectAccessible(page, 'paired');
   await button(page, 'Done').click();
-  await page.getByText('Bedroom Kelo').waitFor({ timeout: 20000 });
+  await page.getByLabel(/^Bedroom Kelo, Status: /).waitFor({ timeout: 20000 });
 
   // by a QR image
   await button(page, 'Add Device').click();
@@ -151,11 +157,13 @@ test('a hub by a pasted code and by a QR image; wrong and foreign codes keep the
   assert.equal(await feedQr(page, '{"pair_code": "5094", "device_type": "watch"}'), true);
   await page.getByText('This QR code belongs to a different device type.').waitFor();
   const chooser = page.waitForEvent('filechooser');
-  await button(page, 'Read a QR code from an image').click();
+  await button(page, 'Choose QR Image').click();
+  // a refused code holds the scanner for a moment: the image is read after it
+  await page.waitForTimeout(1300);
   await (await chooser).setFiles(qrGif('{"pair_code": "5094", "device_type": "SmartPad"}'));
   await page.getByText('Connected successfully!').waitFor({ timeout: 20000 });
   await button(page, 'Done').click();
-  await page.getByText('Study Kelo').waitFor({ timeout: 20000 });
+  await page.getByLabel(/^Study Kelo, Status: /).waitFor({ timeout: 20000 });
   await screenshot(page, 'devices-hubs-paired');
 
   // a code no hub shows ends on the result page with the server's words
@@ -221,10 +229,18 @@ async function miaWatchDevice(): Promise<string> {
   return items[0].device_id;
 }
 
+const card = (page: Page, text: RegExp) =>
+  page.locator('[role="button"]', { hasText: /CB1/ }).filter({ hasText: text });
+
+// Each card shows the name, the status and protocols, and the signal.
 const cards = (page: Page) =>
   page
-    .getByRole('button', { name: /^Tarvik VN3.* · CB1, / })
-    .evaluateAll(nodes => nodes.map(node => node.getAttribute('aria-label') ?? ''));
+    .locator('[role="button"]', { hasText: /CB1/ })
+    .evaluateAll(nodes =>
+      nodes.map(node =>
+        Array.from(node.querySelectorAll('div[dir]'), text => text.textContent).join(', '),
+      ),
+    );
 
 test('watches: strongest first, the bound ones inactive, the refusals, and a watch bound for Mia', async () => {
   await app.api.control('reset');
@@ -241,16 +257,24 @@ test('watches: strongest first, the bound ones inactive, the refusals, and a wat
   // for Demo User, whose recipient already has a watch: refused before any request
   await openWatchSearch(page);
   await central(page, 'dropConnection', 'sim-watch-1');
-  await until(async () => (await cards(page)).length === 3, 'three watches');
+  await until(async () => (await cards(page)).length === 3, 'three watches').catch(async error => {
+    await screenshot(page, 'devices-watch-list-missing');
+    const all = await page.evaluate(() =>
+      Array.from(document.querySelectorAll('[role="button"]'), b => b.textContent),
+    );
+    throw new Error(
+      `${error.message}: ${JSON.stringify(await cards(page))} ${JSON.stringify(all)}`,
+    );
+  });
   assert.deepEqual(await cards(page), [
     'Tarvik VN3_A1, Bound to Demo User · CB1, Strong signal',
     'Tarvik VN3_N, Available · CB1, Good signal',
     'Tarvik VN3, Available · CB1, Good signal',
   ]);
-  assert.equal(await button(page, /^Tarvik VN3_A1/).getAttribute('aria-disabled'), 'true');
+  assert.equal(await card(page, /^Tarvik VN3_A1/).getAttribute('aria-disabled'), 'true');
   await expectAccessible(page, 'watch list');
   await screenshot(page, 'devices-watch-list');
-  await button(page, /^Tarvik VN3_N/).click();
+  await card(page, /^Tarvik VN3_N/).click();
   await page.getByText('Did this Watch vibrate?').waitFor({ timeout: 20000 });
   await expectAccessible(page, 'watch confirmation');
   await button(page, 'Yes, this is my Watch').click();
@@ -271,19 +295,19 @@ test('watches: strongest first, the bound ones inactive, the refusals, and a wat
   await button(page, 'Select recipient, current Mia').waitFor();
   await openWatchSearch(page);
   await page.getByText('Binding for Mia').waitFor();
-  await button(page, /^Tarvik VN3_N/).click();
+  await card(page, /^Tarvik VN3_N/).click();
   await button(page, 'Yes, this is my Watch').click({ timeout: 20000 });
   await page
     .getByText('This Watch is already bound to another Recipient.')
     .waitFor({ timeout: 20000 });
   await button(page, 'Try Again').click();
-  await button(page, /^Tarvik VN3, Available/).click({ timeout: 20000 });
+  await card(page, /^Tarvik VN3\s*Available/).click({ timeout: 20000 });
   await page.getByText('Did this Watch vibrate?').waitFor({ timeout: 20000 });
   await button(page, 'Yes, this is my Watch').click();
   await page.getByText('Connected successfully!').waitFor({ timeout: 20000 });
   await expectAccessible(page, 'watch bound');
   await button(page, 'Done').click();
-  await page.getByText('Mia', { exact: true }).waitFor({ timeout: 20000 });
+  await page.getByLabel(/^Tarvik VN3, Mia, Status: /).waitFor({ timeout: 20000 });
   await screenshot(page, 'devices-watch-bound-for-mia');
 
   // a reading taken on that watch reaches Mia's history
@@ -320,8 +344,10 @@ test('watch search without a server answer, with Bluetooth off or refused, and w
     count: 3,
   });
   await openWatchSearch(page);
-  await button(page, /^Tarvik VN3_N, Binding status unavailable · CB1/).waitFor({ timeout: 20000 });
-  assert.equal(await button(page, /^Tarvik VN3_N/).getAttribute('aria-disabled'), 'true');
+  await card(page, /^Tarvik VN3_N\s*Binding status unavailable · CB1/).waitFor({
+    timeout: 20000,
+  });
+  assert.equal(await card(page, /^Tarvik VN3_N/).getAttribute('aria-disabled'), 'true');
   await screenshot(page, 'devices-binding-status-unavailable');
 
   for (const [state, words] of [

@@ -129,7 +129,6 @@ export function QrCamera({ active, onCodeRead, onCameraError, style }: QrCameraP
       <View style={styles.bottom}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Read a QR code from an image"
           onPress={chooseImage}
           style={({ pressed }) => [styles.button, pressed && styles.pressed]}
         >

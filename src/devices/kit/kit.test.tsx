@@ -89,7 +89,7 @@ describe('DeviceTypeCard', () => {
     );
     expect(screen.getByTestId('device-type-unknown')).toBeTruthy();
     expect(screen.getByText('Coming soon')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Other Devices' }));
+    fireEvent.press(screen.getByRole('button', { name: /Other Devices/ }));
     expect(press).not.toHaveBeenCalled();
   });
 });

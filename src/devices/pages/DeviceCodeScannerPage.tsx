@@ -8,7 +8,7 @@ import type { PermissionStatus } from '../../platform/contracts';
 import { permissions } from '../../platform/permissions';
 import { QrCamera, type QrCodeRead } from '../../platform/qrCamera';
 import { useAppDispatch } from '../../store/hooks';
-import { COLORS, FONT } from '../../ui/theme';
+import { BackChevron, COLORS, FONT } from '../../ui/theme';
 import { requireKeloPairingCode } from '../devicePairingPayload';
 import { resolveWatchQrTarget } from '../watchQrDiscovery';
 import type { DeviceScreenProps } from './deviceNavigation';
@@ -185,7 +185,7 @@ export function DeviceCodeScannerPage({
               onPress={() => navigation.goBack()}
               style={styles.back}
             >
-              <Text style={styles.backMark}>‹</Text>
+              <BackChevron color={COLORS.white} textStyle={styles.backMark} />
             </Pressable>
             <Text accessibilityRole="header" style={styles.title}>
               Scan Code

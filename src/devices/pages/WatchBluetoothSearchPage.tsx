@@ -404,7 +404,6 @@ const CandidateCard = React.memo(function CandidateCardView({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${name}, ${detail}, ${signal}`}
       accessibilityState={{ disabled: status.disabled }}
       disabled={status.disabled}
       onPress={() => onSelect(candidate)}

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { WATCH_BLE_CONFIG } from '../../data/devices/deviceConstants';
 import { fakeBleCentral } from '../../platform/fakes';
 import { stubHttp } from '../../session/testing/stubHttp';
@@ -46,11 +46,14 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
+// A card is named by what it shows: the name, the status and protocols, the signal.
 const cardNames = () =>
-  screen
-    .queryAllByRole('button')
-    .map(button => button.props.accessibilityLabel as string)
-    .filter(label => label?.startsWith('Tarvik'));
+  screen.queryAllByRole('button', { name: /· CB/ }).map(card =>
+    within(card)
+      .getAllByText(/./)
+      .map(text => text.props.children)
+      .join(', '),
+  );
 
 /** Lets simulated time pass in small steps, each inside act so that the page draws. */
 async function tick(ms: number) {
