@@ -336,16 +336,18 @@ describe('logout', () => {
     jest.useFakeTimers({ doNotFake: ['setImmediate'] });
     let stopped = false;
     let finishStop!: () => void;
-    jest
-      .spyOn(linked, 'stopWatchProductionSession')
-      .mockImplementation(() =>
-        new Promise<void>(resolve => (finishStop = resolve)).then(() => void (stopped = true)),
-      );
+    jest.spyOn(linked, 'stopWatchProductionSession').mockImplementation(() =>
+      new Promise<void>(resolve => (finishStop = resolve)).then(() => {
+        stopped = true;
+      }),
+    );
     storeSession('tok', { id: 1 });
     store.dispatch({ type: 'LOGIN_SUCCESS', payload: { token: 'tok', user: { id: 1 } } });
 
     let done = false;
-    const signingOut = store.dispatch(logout()).then(() => void (done = true));
+    const signingOut = store.dispatch(logout()).then(() => {
+      done = true;
+    });
     await jest.advanceTimersByTimeAsync(SIGN_OUT_STEP_TIMEOUT_MS - 1);
     expect(done).toBe(false);
     await jest.advanceTimersByTimeAsync(1);
