@@ -141,7 +141,7 @@ describe('normalizeHistoryResponse', () => {
       { measured_at: 'sometime', HR: 61 },
       { Time: '2024/03/02 08:00:00', HR: 62 },
       { measured_at: '2024-03-01T08:00:00', HR: 63 },
-      { measuredAt: '2024-03-01T09:00:00+01:00', HR: 64 },
+      { measuredAt: '2024-02-28T09:00:00+01:00', HR: 64 },
       { measured_at: '2024-03-03 08:00:00' },
       { HR: 65 },
       null,
@@ -152,7 +152,7 @@ describe('normalizeHistoryResponse', () => {
       '2024/03/02 08:00:00-2',
       '2024-03-01 08:00:00-0',
       '2024-03-01T08:00:00-3',
-      '2024-03-01T09:00:00+01:00-4',
+      '2024-02-28T09:00:00+01:00-4',
       'sometime-1',
     ]);
   });
