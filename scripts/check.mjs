@@ -61,6 +61,7 @@ const steps = [
       'build/android/index.android.bundle',
     ],
   ],
+  ['phone bundle settings', 'node', ['scripts/bundle-settings/check.mjs']],
   ['browser tests', 'node', ['scripts/e2e.mjs']],
 ];
 
