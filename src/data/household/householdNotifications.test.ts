@@ -113,7 +113,7 @@ describe('household messages', () => {
       }).unreadCount,
     ).toBe(0);
     fc.assert(
-      fc.property(fc.anything({ withSparseArrays: true }), fc.anything(), (items, count) => {
+      fc.property(fc.anything({ withSparseArray: true }), fc.anything(), (items, count) => {
         try {
           const view = buildHouseholdNotificationsViewModel(items, [], { unreadCount: count });
           return Number.isInteger(view.unreadCount) && view.unreadCount >= 0;

@@ -218,3 +218,32 @@ describe('normalizeHistoryResponse', () => {
     );
   });
 });
+
+describe('records of one answer', () => {
+  it('share frozen equal metrics and devices, so that no record can change another', () => {
+    const entry = (id: number, hr: number, status: number) => ({
+      id,
+      Time: `2024/03/0${id} 08:00:00+00:00`,
+      device_id: 17,
+      device_name: 'Kelo',
+      SBP: '120',
+      DBP: '80',
+      HR: String(hr),
+      Normal_status: { SBP: 1, DBP: 1, HR: status },
+    });
+    const { items } = normalizeHistoryResponse({
+      items: [entry(1, 70, 1), entry(2, 70, 1), entry(3, 70, 0)],
+    });
+    const [third, second, first] = items;
+    expect(first.metrics[0]).toBe(second.metrics[0]);
+    expect(first.metrics[1]).toBe(second.metrics[1]);
+    expect(third.metrics[1]).toMatchObject({ value: 70, status: 'abnormal' });
+    expect(first.device).toBe(third.device);
+    for (const shared of [first.metrics[0], first.metrics[1], first.device]) {
+      expect(Object.isFrozen(shared)).toBe(true);
+    }
+    expect(Object.isFrozen((first.metrics[0] as { value: object }).value)).toBe(true);
+    expect(() => (first.metrics as unknown[]).push({})).not.toThrow();
+    expect(second.metrics).toHaveLength(2);
+  });
+});

@@ -31,7 +31,7 @@ const field = (placeholder: string) => screen.getByLabelText(placeholder);
 const type = (placeholder: string, text: string) => fireEvent.changeText(field(placeholder), text);
 const press = (name: string, role: 'button' | 'link' | 'checkbox' | 'radio' = 'button') =>
   fireEvent.press(screen.getByRole(role, { name }));
-const stack = () => navigationRef.getRootState().routes.map(route => route.name);
+const stack = () => navigationRef.getRootState()?.routes.map(route => route.name);
 const signedIn = { status: 200, body: { token: 'tok', user: { id: 1, username: 'demo' } } };
 const me = { status: 200, body: { user: { id: 1, username: 'demo' } } };
 
