@@ -1,4 +1,5 @@
 import type { ThunkAction, UnknownAction } from '@reduxjs/toolkit';
+import { text } from '../lib/coerce';
 import { SIGN_OUT_STEPS } from '../app/linkedServices';
 import { STARTUP_OFFLINE_MESSAGE, getErrorMessage } from './authErrors';
 import { authService } from './authService';
@@ -36,7 +37,6 @@ export const AUTH_BOOTSTRAP_RETRY_DELAY_MS = 1000;
 /** Session actions read only the auth slice, so they work in any store that has one. */
 export type SessionThunk<R> = ThunkAction<Promise<R>, { auth: AuthState }, unknown, UnknownAction>;
 
-const text = (value: unknown) => (typeof value === 'string' ? value : '');
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : '');
 const wait = (ms: number) => new Promise<void>(resolve => setTimeout(resolve, ms));
 const isTransient = (error: unknown) =>

@@ -1,9 +1,9 @@
+import { text } from '../lib/coerce';
+
 export const PASSWORD_LENGTH = 6;
 
 const DIGITS = new RegExp(`^\\d{${PASSWORD_LENGTH}}$`);
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
-const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
 export function validateUsernameForRegister(username: unknown): string {
   return text(username).trim() === '' ? 'Username is required' : '';
