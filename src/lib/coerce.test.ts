@@ -24,7 +24,7 @@ describe('coercions', () => {
 
   it('treats white space alone as blank in every reader', () => {
     const blank = ' \t\n\u00a0';
-    expect(isBlank(blank)).toBe(true);
+    expect([blank, null, undefined, 0, 'a'].map(isBlank)).toEqual([true, true, true, false, false]);
     expect(filledText(blank)).toBeNull();
     expect(filledTrimmedText(blank)).toBeNull();
     expect(trimmedText(blank)).toBe('');

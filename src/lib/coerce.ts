@@ -16,9 +16,11 @@ export function isEmpty(value: unknown): boolean {
   return value === undefined || value === null || value === false || value === 0 || value === '';
 }
 
-/** Not a text with anything but white space in it. */
+/** Absent, null, or a text of nothing but white space. */
 export function isBlank(value: unknown): boolean {
-  return typeof value !== 'string' || value.trim() === '';
+  return (
+    value === undefined || value === null || (typeof value === 'string' && value.trim() === '')
+  );
 }
 
 /** A text as it is; anything else reads as "". */

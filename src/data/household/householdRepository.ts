@@ -40,7 +40,9 @@ import {
   mapRecipientArchiveResponse,
 } from './householdViewModels';
 import { normalizeHouseholdError } from './normalizeHouseholdError';
-import { asList, asRecord, isPresent, isRecord, textOrNull } from './serverData';
+import { isGiven, scalarText } from '../../lib/coerce';
+import { isRecord } from '../../lib/isRecord';
+import { asList, asRecord } from './serverData';
 
 export const MIN_IDEMPOTENCY_KEY_LENGTH = 16;
 
@@ -169,8 +171,8 @@ export class RealHouseholdRepository extends HouseholdRepository {
     if (!isRecord(record)) {
       return record;
     }
-    const id = isPresent(record.recipient_id) ? record.recipient_id : record.id;
-    if (!isPresent(id)) {
+    const id = isGiven(record.recipient_id) ? record.recipient_id : record.id;
+    if (!isGiven(id)) {
       return record;
     }
     const key = String(id);
@@ -238,7 +240,7 @@ export class RealHouseholdRepository extends HouseholdRepository {
       const page = asRecord(await this.api.getNotifications(token));
       return buildHouseholdNotificationsViewModel(asList(page.items), [], {
         unreadCount: page.unread_count,
-        nextCursor: isPresent(page.next_cursor) ? page.next_cursor : null,
+        nextCursor: isGiven(page.next_cursor) ? page.next_cursor : null,
       });
     });
   }
@@ -482,7 +484,7 @@ export class RealHouseholdRepository extends HouseholdRepository {
       this.emit({
         type: 'ACCESS_REQUEST_UPDATED',
         requestId: String(requestId),
-        recipientId: textOrNull(request.recipientId),
+        recipientId: scalarText(request.recipientId),
       });
       return request;
     });

@@ -1,4 +1,7 @@
+import { isPresent, scalarText } from '../../lib/coerce';
 import type { AdultInvitationForm, HouseholdProfileForm } from './householdTypes';
+
+const textOf = (value: unknown) => scalarText(value) ?? '';
 
 export type FieldMessages = Record<string, string | null | undefined>;
 
@@ -39,20 +42,12 @@ export function isValidHouseholdDateOfBirth(value: unknown, today: Date = new Da
   return isCalendarDate(value) && value <= localDateText(today);
 }
 
-function asText(value: unknown): string {
-  return typeof value === 'string'
-    ? value
-    : value === undefined || value === null
-    ? ''
-    : String(value);
-}
-
 export function normalizeEmail(value: unknown): string {
-  return asText(value).trim().toLowerCase();
+  return textOf(value).trim().toLowerCase();
 }
 
 export function normalizeProfileEmail(value: unknown): string {
-  return asText(value).trim();
+  return textOf(value).trim();
 }
 
 export function validateProfileEmail(value: unknown): string | null {
@@ -64,8 +59,8 @@ export function validateProfileEmail(value: unknown): string | null {
 }
 
 export function toE164(countryCode: unknown, number: unknown): string {
-  const code = asText(countryCode).replace(/\D/g, '');
-  const digits = asText(number).replace(/\D/g, '');
+  const code = textOf(countryCode).replace(/\D/g, '');
+  const digits = textOf(number).replace(/\D/g, '');
   return code && digits ? `+${code}${digits}` : '';
 }
 
@@ -95,18 +90,14 @@ function outOfRange(value: unknown, min: number, max: number): boolean {
   return !(Number.isFinite(number) && number >= min && number <= max);
 }
 
-function isBlank(value: unknown): boolean {
-  return value === undefined || value === null || value === '';
-}
-
 function checkName(form: HouseholdProfileForm, errors: FieldMessages) {
-  if (asText(form.displayName).trim() === '') {
+  if (textOf(form.displayName).trim() === '') {
     errors.displayName = 'Name is required.';
   }
 }
 
 function checkBody(form: HouseholdProfileForm, errors: FieldMessages) {
-  if (isBlank(form.gender)) {
+  if (!isPresent(form.gender)) {
     errors.gender = 'Gender is required.';
   }
   if (outOfRange(form.heightCm, 30, 300)) {
@@ -123,7 +114,7 @@ export function validateManagedProfile(
 ): FieldMessages {
   const errors: FieldMessages = {};
   checkName(form, errors);
-  if (isBlank(form.relationshipCode)) {
+  if (!isPresent(form.relationshipCode)) {
     errors.relationshipCode = 'Relationship is required.';
   }
   if (!isCalendarDate(form.dateOfBirth)) {
@@ -147,7 +138,7 @@ export function validateSelfProfile(form: HouseholdProfileForm): FieldMessages {
 
 export function validateAdultInvitation(form: AdultInvitationForm): FieldMessages {
   const errors: FieldMessages = {};
-  if (isBlank(form.relationshipCode)) {
+  if (!isPresent(form.relationshipCode)) {
     errors.relationshipCode = 'Relationship is required.';
   }
   if (form.channel === 'EMAIL') {
@@ -155,7 +146,7 @@ export function validateAdultInvitation(form: AdultInvitationForm): FieldMessage
       errors.email = 'Enter a valid email address.';
     }
   } else if (form.channel === 'SMS') {
-    if (!E164_PATTERN.test(asText(form.phoneE164))) {
+    if (!E164_PATTERN.test(textOf(form.phoneE164))) {
       errors.mobile = 'Enter a valid country code and mobile number.';
     }
   } else {

@@ -198,6 +198,12 @@ describe('request bodies', () => {
     ).not.toContain('relationship_code');
   });
 
+  it('reads a measure of white space as no measure, never as 0', () => {
+    const blank = { ...form, heightCm: '  ' };
+    expect(toManagedProfileRequestDto(blank)).not.toHaveProperty('height_cm');
+    expect(toRecipientUpdateRequestDto(blank, 1)).toMatchObject({ height_cm: null });
+  });
+
   it('sends an invitation as EMAIL with a normalized address', () => {
     expect(
       toAdultInvitationRequestDto({

@@ -1,5 +1,7 @@
 import { HouseholdError } from './householdError';
-import { isEmpty, isRecord, textOrNull } from './serverData';
+import { filledText, isEmpty, scalarText } from '../../lib/coerce';
+import { isRetryableStatus } from '../../lib/httpFailure';
+import { isRecord } from '../../lib/isRecord';
 
 const GENERIC_CODES: Readonly<Record<string, string>> = Object.freeze({
   UNAUTHORIZED: 'SESSION_EXPIRED',
@@ -50,11 +52,6 @@ function mentionsEmail(envelope: Record<string, unknown>, details: unknown): boo
   );
 }
 
-function filledText(value: unknown): string | null {
-  const text = isEmpty(value) ? null : textOrNull(value);
-  return text === '' ? null : text;
-}
-
 /** Any failure, in the shape of the one household error. */
 export function normalizeHouseholdError(failure: unknown): HouseholdError {
   if (isRecord(failure) && failure.name === 'HouseholdError') {
@@ -64,7 +61,7 @@ export function normalizeHouseholdError(failure: unknown): HouseholdError {
     ? failure
     : failure instanceof Error
     ? (failure as unknown as Record<string, unknown>)
-    : { message: textOrNull(failure) };
+    : { message: scalarText(failure) };
   const response = isRecord(source.response) ? source.response : null;
   const body = response ? response.data : undefined;
   const rawEnvelope = response
@@ -97,14 +94,13 @@ export function normalizeHouseholdError(failure: unknown): HouseholdError {
     ? source.details
     : [];
   const cancelled = source.cancelled === true;
-  const retryable =
-    !cancelled && (status === null || status === 408 || status === 429 || status >= 500);
+  const retryable = !cancelled && isRetryableStatus(status);
 
   return new HouseholdError(code, message, {
     status,
     fieldErrors,
     details: isRecord(details) ? details : null,
-    requestId: textOrNull(envelope.request_id),
+    requestId: scalarText(envelope.request_id),
     cancelled,
     retryable,
   });
