@@ -71,19 +71,20 @@ export function firstPresent(...values: unknown[]): unknown {
   return values.find(isPresent);
 }
 
-/** A finite number, or a text that is not blank and reads as one; anything else is null. */
+const DECIMAL_TEXT = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
+
+/** A finite number, or a decimal text ("12.5", " -3 ", "1e3"); hex, "Infinity" and the rest are null. */
 export function finiteNumber(value: unknown): number | null {
-  if (typeof value === 'number') {
-    return Number.isFinite(value) ? value : null;
-  }
   if (typeof value === 'bigint') {
     return finiteNumber(Number(value));
   }
-  if (typeof value === 'string' && value.trim() !== '') {
-    const parsed = Number(value);
-    return Number.isFinite(parsed) ? parsed : null;
-  }
-  return null;
+  const parsed =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && DECIMAL_TEXT.test(value)
+      ? Number(value)
+      : Number.NaN;
+  return Number.isFinite(parsed) ? parsed : null;
 }
 
 /** A number of seconds above zero; anything else (an HTTP date, garbage) counts as 0. */

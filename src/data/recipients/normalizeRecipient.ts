@@ -1,3 +1,4 @@
+import { isGiven } from '../../lib/coerce';
 import { isRecord } from '../../lib/isRecord';
 export type RecipientGender = 'male' | 'female' | 'other' | 'undisclosed';
 
@@ -38,11 +39,9 @@ export interface CreateRecipientBody {
 
 type Dict = Record<string, unknown>;
 
-const given = (value: unknown) => value !== null && value !== undefined;
-
 function firstGiven(source: Dict, keys: readonly string[]): unknown {
   for (const key of keys) {
-    if (given(source[key])) {
+    if (isGiven(source[key])) {
       return source[key];
     }
   }
@@ -100,7 +99,7 @@ export function normalizeRecipient(entry: unknown, user?: RecipientUser | null):
     profile_mode: firstGiven(entry, ['profile_mode', 'profileMode']),
     view_mode: firstGiven(entry, ['view_mode', 'viewMode']),
     relationship_code: firstGiven(entry, ['relationship_code', 'relationshipCode']),
-    date_of_birth: given(dateOfBirth) ? dateOfBirth : firstGiven(healthProfile, ['dateOfBirth']),
+    date_of_birth: isGiven(dateOfBirth) ? dateOfBirth : firstGiven(healthProfile, ['dateOfBirth']),
     avatar_kind: firstGiven(entry, ['avatar_kind', 'avatarKind']),
     avatar_gender: firstGiven(entry, ['avatar_gender', 'avatarGender', 'gender']),
     is_self:

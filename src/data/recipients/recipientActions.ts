@@ -1,4 +1,5 @@
 import type { ThunkAction, UnknownAction } from '@reduxjs/toolkit';
+import { isPresent } from '../../lib/coerce';
 import { linkedServices } from '../../app/linkedServices';
 import { getToken } from '../../session/authService';
 import type { UserProfile } from '../../session/authTypes';
@@ -46,8 +47,6 @@ export interface RecipientRootState {
 export type RecipientThunk<R> = ThunkAction<Promise<R>, RecipientRootState, unknown, UnknownAction>;
 type Dispatch = Parameters<RecipientThunk<unknown>>[0];
 type GetState = () => RecipientRootState;
-
-const isPresent = (value: unknown) => value !== null && value !== undefined && value !== '';
 
 const asError = (error: unknown, fallback: string) =>
   error instanceof Error ? error : new Error(fallback);
