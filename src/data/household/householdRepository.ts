@@ -16,7 +16,7 @@ import type {
   HouseholdChangeEvent,
   HouseholdChangeListener,
   HouseholdOverviewViewModel,
-  HouseholdProfileForm,
+  HouseholdProfileFormInput,
   InvitationViewModel,
   ReasonAndVersion,
   ServerRecord,
@@ -268,7 +268,7 @@ export class RealHouseholdRepository extends HouseholdRepository {
     );
   }
 
-  override createManagedProfile(form: HouseholdProfileForm, idempotencyKey: string) {
+  override createManagedProfile(form: HouseholdProfileFormInput, idempotencyKey: string) {
     return this.authenticated(async token => {
       const body = toManagedProfileRequestDto(form);
       const key = requireIdempotencyKey(idempotencyKey);
@@ -283,7 +283,7 @@ export class RealHouseholdRepository extends HouseholdRepository {
 
   override updateRecipientProfile(
     recipientId: Id,
-    form: HouseholdProfileForm,
+    form: HouseholdProfileFormInput,
     version: unknown,
     { managed = false, includeEmail = false }: { managed?: boolean; includeEmail?: boolean } = {},
   ) {

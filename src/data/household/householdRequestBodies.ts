@@ -3,6 +3,7 @@ import { normalizeHouseholdGender } from './householdViewModels';
 import type {
   AdultInvitationForm,
   HouseholdProfileForm,
+  HouseholdProfileFormInput,
   ReasonAndVersion,
   SharingUpdateForm,
 } from './householdTypes';
@@ -10,13 +11,29 @@ import { finiteNumber, isBlank, isEmpty, scalarText, trimmedText } from '../../l
 
 type Body = Record<string, unknown>;
 
+export function createEmptyHouseholdProfileForm(): HouseholdProfileForm {
+  return {
+    displayName: '',
+    email: '',
+    relationshipCode: '',
+    dateOfBirth: '',
+    gender: '',
+    heightCm: '',
+    weightKg: '',
+    hasHypertensionHistory: null,
+    authorizationConfirmed: false,
+    classification: 'MINOR',
+    policyVersion: null,
+  };
+}
+
 function copyIfGiven(body: Body, key: string, form: object, field: string) {
   if (Object.prototype.hasOwnProperty.call(form, field)) {
     body[key] = (form as Record<string, unknown>)[field];
   }
 }
 
-export function toManagedProfileRequestDto(form: HouseholdProfileForm): Body {
+export function toManagedProfileRequestDto(form: HouseholdProfileFormInput): Body {
   const body: Body = { display_name: trimmedText(form.displayName) };
   copyIfGiven(body, 'date_of_birth', form, 'dateOfBirth');
   body.gender = normalizeHouseholdGender(form.gender);
@@ -43,7 +60,7 @@ export function toManagedProfileRequestDto(form: HouseholdProfileForm): Body {
 }
 
 export function toRecipientUpdateRequestDto(
-  form: HouseholdProfileForm,
+  form: HouseholdProfileFormInput,
   version: unknown,
   { includeEmail = false, includeRelationship = true } = {},
 ): Body {

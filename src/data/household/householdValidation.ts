@@ -1,5 +1,5 @@
 import { isPresent, scalarText } from '../../lib/coerce';
-import type { AdultInvitationForm, HouseholdProfileForm } from './householdTypes';
+import type { AdultInvitationForm, HouseholdProfileFormInput } from './householdTypes';
 
 const textOf = (value: unknown) => scalarText(value) ?? '';
 
@@ -90,13 +90,13 @@ function outOfRange(value: unknown, min: number, max: number): boolean {
   return !(Number.isFinite(number) && number >= min && number <= max);
 }
 
-function checkName(form: HouseholdProfileForm, errors: FieldMessages) {
+function checkName(form: HouseholdProfileFormInput, errors: FieldMessages) {
   if (textOf(form.displayName).trim() === '') {
     errors.displayName = 'Name is required.';
   }
 }
 
-function checkBody(form: HouseholdProfileForm, errors: FieldMessages) {
+function checkBody(form: HouseholdProfileFormInput, errors: FieldMessages) {
   if (!isPresent(form.gender)) {
     errors.gender = 'Gender is required.';
   }
@@ -109,7 +109,7 @@ function checkBody(form: HouseholdProfileForm, errors: FieldMessages) {
 }
 
 export function validateManagedProfile(
-  form: HouseholdProfileForm,
+  form: HouseholdProfileFormInput,
   today: Date = new Date(),
 ): FieldMessages {
   const errors: FieldMessages = {};
@@ -129,7 +129,7 @@ export function validateManagedProfile(
   return errors;
 }
 
-export function validateSelfProfile(form: HouseholdProfileForm): FieldMessages {
+export function validateSelfProfile(form: HouseholdProfileFormInput): FieldMessages {
   const errors: FieldMessages = {};
   checkName(form, errors);
   checkBody(form, errors);

@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { AxiosError } from 'axios';
 import { HouseholdError } from './householdError';
 import {
+  createEmptyHouseholdProfileForm,
   toAdultInvitationRequestDto,
   toManagedProfileRequestDto,
   toRecipientUpdateRequestDto,
@@ -196,6 +197,16 @@ describe('request bodies', () => {
     expect(
       Object.keys(toRecipientUpdateRequestDto(form, 1, { includeRelationship: false })),
     ).not.toContain('relationship_code');
+  });
+
+  it('a new profile form starts empty, as a minor, without a policy version', () => {
+    expect(createEmptyHouseholdProfileForm()).toMatchObject({
+      displayName: '',
+      hasHypertensionHistory: null,
+      authorizationConfirmed: false,
+      classification: 'MINOR',
+      policyVersion: null,
+    });
   });
 
   it('reads a measure of white space as no measure, never as 0', () => {

@@ -27,15 +27,19 @@ export interface RecipientUser {
   default_recipient_id?: unknown;
 }
 
-export interface CreateRecipientBody {
-  name?: unknown;
-  date_of_birth?: unknown;
-  gender?: unknown;
-  height?: unknown;
-  weight?: unknown;
-  hypertension_history?: unknown;
-  household_id?: unknown;
+/** The record the add-recipient screen hands to addRecipient. */
+export interface CreateRecipientPayload {
+  name: string;
+  date_of_birth: string | null;
+  gender: 'female' | 'male';
+  height: number | null;
+  weight: number | null;
+  hypertension_history: 'Yes' | 'No';
+  household_id?: string | number;
 }
+
+/** The body sent to create a recipient: the payload's keys that the caller's record has. */
+export type CreateRecipientBody = { [K in keyof CreateRecipientPayload]?: unknown };
 
 type Dict = Record<string, unknown>;
 
