@@ -1,5 +1,5 @@
 import { configureStore } from '@reduxjs/toolkit';
-import { linkedServices as linked } from '../app/linkedServices';
+import { setWatchBoundDevices } from '../data/devices/deviceSlice';
 import { rootReducer } from '../store/createAppStore';
 import { keyValueStorage, secureStore } from '../platform/fakes';
 import {
@@ -13,6 +13,7 @@ import {
   register,
 } from './authActions';
 import { SESSION_SECURE_SERVICE } from './authService';
+import { registerSignOutSteps } from './signOutSteps';
 import { stubHttp } from './testing/stubHttp';
 
 let http: ReturnType<typeof stubHttp>;
@@ -31,6 +32,7 @@ afterEach(() => {
   http.restore();
   jest.useRealTimers();
   jest.restoreAllMocks();
+  registerSignOutSteps([]);
 });
 
 const storeSession = (token = 'tok', user?: object) => {
@@ -280,18 +282,20 @@ describe('account actions', () => {
 describe('logout', () => {
   it('runs its steps in order and resets every slice even when they fail', async () => {
     const order: string[] = [];
-    jest.spyOn(linked, 'cancelActiveRecipientRequests').mockImplementation(() => {
-      order.push('cancel');
-    });
-    jest.spyOn(linked, 'stopWatchProductionSession').mockImplementation(async () => {
-      order.push('stop');
-      throw new Error('watch stuck');
-    });
+    registerSignOutSteps([
+      () => {
+        order.push('cancel');
+      },
+      async () => {
+        order.push('stop');
+        throw new Error('watch stuck');
+      },
+    ]);
     secureStore.failNext.reset = new Error('locked');
     storeSession('tok', { id: 1 });
     keyValueStorage.data.set('rememberedUsername', 'ann');
     store.dispatch({ type: 'LOGIN_SUCCESS', payload: { token: 'tok', user: { id: 1 } } });
-    store.dispatch(linked.setWatchBoundDevices([{ id: 'w' } as never]));
+    store.dispatch(setWatchBoundDevices([{ id: 'w' } as never]));
 
     await expect(store.dispatch(logout())).resolves.toBeUndefined();
     expect(order).toEqual(['cancel', 'stop']);

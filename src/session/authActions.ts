@@ -1,9 +1,9 @@
 import type { ThunkAction, UnknownAction } from '@reduxjs/toolkit';
 import { text } from '../lib/coerce';
-import { SIGN_OUT_STEPS } from '../app/linkedServices';
 import { STARTUP_OFFLINE_MESSAGE, getErrorMessage } from './authErrors';
 import { authService } from './authService';
 import { setLoading } from './authSlice';
+import { getSignOutSteps } from './signOutSteps';
 import {
   CHANGE_PASSWORD_FAILURE,
   CHANGE_PASSWORD_REQUEST,
@@ -57,7 +57,7 @@ async function getMeWithRetry(token: string): Promise<unknown> {
 
 /** Signs out in a fixed order; every step's failure is ignored. Never rejects. */
 export const logout = (): SessionThunk<void> => async dispatch => {
-  for (const step of SIGN_OUT_STEPS) {
+  for (const step of getSignOutSteps()) {
     try {
       await step(dispatch);
     } catch {

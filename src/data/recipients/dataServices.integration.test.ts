@@ -5,6 +5,7 @@ import { DEMO_HUBS } from '../../../dev-api/src/routes/devices.ts';
 import { DEMO_RECIPIENTS } from '../../../dev-api/src/routes/recipients.ts';
 import { rootReducer } from '../../store/createAppStore';
 import { login, logout } from '../../session/authActions';
+import { registerSignOutSteps } from '../../session/signOutSteps';
 import {
   cancelDeviceRequests,
   fetchDeviceList,
@@ -32,6 +33,8 @@ jest.mock('../../session/apiBase', () => ({
 
 let api: ReturnType<typeof buildDevApi>;
 beforeAll(async () => {
+  // what the app hands the session for a sign-out, of the data area
+  registerSignOutSteps([() => cancelActiveRecipientRequests(), () => cancelDeviceRequests()]);
   api = buildDevApi();
   mockServer.base = `${await api.app.listen({ host: '127.0.0.1', port: 0 })}/`;
 });

@@ -1,7 +1,7 @@
 import type { ThunkAction, UnknownAction } from '@reduxjs/toolkit';
 import { isPresent } from '../../lib/coerce';
-import { linkedServices } from '../../app/linkedServices';
 import { getToken } from '../../session/authService';
+import { handOffActiveRecipient } from './activeRecipientHandOff';
 import type { UserProfile } from '../../session/authTypes';
 import {
   createHistoryQueryKey,
@@ -163,7 +163,7 @@ export const changeActiveRecipient =
       return null;
     }
     try {
-      linkedServices.updateWatchActiveRecipient(normalized.id);
+      handOffActiveRecipient(normalized.id);
     } catch {
       // the watch session follows the store's active recipient anyway
     }
