@@ -1,6 +1,7 @@
+import { PASSWORD_LENGTH } from '../lib/accountRules';
 import { text } from '../lib/coerce';
 
-export const PASSWORD_LENGTH = 6;
+export { PASSWORD_LENGTH };
 
 const DIGITS = new RegExp(`^\\d{${PASSWORD_LENGTH}}$`);
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
