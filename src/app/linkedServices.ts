@@ -7,6 +7,7 @@ import { registerActiveRecipientHandOff } from '../data/recipients/activeRecipie
 import { cancelActiveRecipientRequests } from '../data/recipients/recipientRequests';
 import { registerSignOutSteps, type SignOutStep } from '../session/signOutSteps';
 import { withWatchSession } from './watchSessionLoader';
+import { watchSessionOrder } from './watchSessionOrder';
 
 export type { WatchBoundDevice };
 
@@ -49,7 +50,7 @@ export const linkedServices = {
 export const SIGN_OUT_STEPS: readonly SignOutStep[] = [
   () => linkedServices.cancelActiveRecipientRequests(),
   () => linkedServices.cancelDeviceRequests(),
-  () => linkedServices.stopWatchProductionSession(),
+  () => watchSessionOrder.stop(() => linkedServices.stopWatchProductionSession()),
 ];
 
 /** Hands the session and recipient areas what they call back; the app does this as it starts. */
