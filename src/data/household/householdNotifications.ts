@@ -1,6 +1,6 @@
 import { HOUSEHOLD_ROUTES, type HouseholdRouteName } from './householdConstants';
 import type { HouseholdNotification, HouseholdNotificationsViewModel } from './householdTypes';
-import { filledText, isGiven, scalarText } from '../../lib/coerce';
+import { filledText, finiteNumber, isGiven, scalarText } from '../../lib/coerce';
 import { isRecord } from '../../lib/isRecord';
 import { asList, asRecord } from './serverData';
 
@@ -97,12 +97,8 @@ export function sortHouseholdNotificationsNewestFirst(
 
 /** A server count is used only when it is a whole number of at least 0. */
 function readCount(value: unknown): number | null {
-  // Only numbers and digit strings: Number() on an arbitrary object can throw.
-  if ((typeof value !== 'number' && typeof value !== 'string') || value === '') {
-    return null;
-  }
-  const count = Number(value);
-  return Number.isInteger(count) && count >= 0 ? count : null;
+  const count = finiteNumber(value);
+  return count !== null && Number.isInteger(count) && count >= 0 ? count : null;
 }
 
 export function buildHouseholdNotificationsViewModel(

@@ -65,7 +65,7 @@ export function toHouseholdError(failure: unknown): HouseholdError {
 }
 
 export function requireIdempotencyKey(key: unknown): string {
-  const text = key === undefined || key === null ? '' : String(key);
+  const text = scalarText(key) ?? '';
   if (text.length < MIN_IDEMPOTENCY_KEY_LENGTH) {
     throw new HouseholdError(
       'VALIDATION_ERROR',
@@ -134,7 +134,7 @@ export class RealHouseholdRepository extends HouseholdRepository {
   override getCurrentHouseholdSnapshot(
     token: string | null | undefined = this.sessionToken,
   ): HouseholdOverviewViewModel | null {
-    const text = token === undefined || token === null ? '' : String(token);
+    const text = scalarText(token) ?? '';
     if (text === '' || text !== this.currentHouseholdSnapshotToken) {
       return null;
     }

@@ -1,4 +1,4 @@
-import { isPresent, scalarText } from '../../lib/coerce';
+import { finiteNumber, isBlank, isPresent, scalarText } from '../../lib/coerce';
 import type { AdultInvitationForm, HouseholdProfileFormInput } from './householdTypes';
 
 const textOf = (value: unknown) => scalarText(value) ?? '';
@@ -8,7 +8,6 @@ export type FieldMessages = Record<string, string | null | undefined>;
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const E164_PATTERN = /^\+[1-9]\d{7,14}$/;
 const DATE_PATTERN = /^(\d{4})-(\d{2})-(\d{2})$/;
-const DECIMAL_PATTERN = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
 function daysInMonth(year: number, month: number): number {
   if (month === 2) {
@@ -66,20 +65,7 @@ export function toE164(countryCode: unknown, number: unknown): string {
 
 /** undefined: not given; NaN: given but unreadable. */
 function optionalNumber(value: unknown): number | undefined {
-  if (value === undefined || value === null) {
-    return undefined;
-  }
-  if (typeof value === 'number') {
-    return Number.isFinite(value) ? value : Number.NaN;
-  }
-  if (typeof value !== 'string') {
-    return Number.NaN;
-  }
-  const text = value.trim();
-  if (text === '') {
-    return undefined;
-  }
-  return DECIMAL_PATTERN.test(text) ? Number(text) : Number.NaN;
+  return isBlank(value) ? undefined : finiteNumber(value) ?? Number.NaN;
 }
 
 function outOfRange(value: unknown, min: number, max: number): boolean {
