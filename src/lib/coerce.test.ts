@@ -35,8 +35,8 @@ describe('coercions', () => {
   });
 
   it('takes the first text that is not empty', () => {
-    expect(firstText(undefined, '', { id: 1 }, 0, 'b')).toBe('0');
-    expect(firstText(null, [])).toBeNull();
+    expect(firstText(undefined, '', { id: 1 }, true, 0, 'b')).toBe('0');
+    expect(firstText(null, [], false)).toBeNull();
   });
 
   it.each([

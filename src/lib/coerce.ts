@@ -55,10 +55,10 @@ export function filledTrimmedText(value: unknown): string | null {
   return trimmed === '' ? null : trimmed;
 }
 
-/** The first value whose scalar text is not empty, as that text. */
+/** The first text or finite number that is not empty, as text (ids, names, kinds: never a boolean). */
 export function firstText(...values: unknown[]): string | null {
   for (const value of values) {
-    const found = scalarText(value);
+    const found = typeof value === 'boolean' ? null : scalarText(value);
     if (found !== null && found !== '') {
       return found;
     }
