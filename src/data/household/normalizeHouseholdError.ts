@@ -1,6 +1,6 @@
 import { HouseholdError } from './householdError';
 import { filledText, isEmpty, scalarText } from '../../lib/coerce';
-import { isRetryableStatus } from '../../lib/httpFailure';
+import { isRetryableStatus, readHttpFailure } from '../../lib/httpFailure';
 import { isRecord } from '../../lib/isRecord';
 
 const GENERIC_CODES: Readonly<Record<string, string>> = Object.freeze({
@@ -62,16 +62,10 @@ export function normalizeHouseholdError(failure: unknown): HouseholdError {
     : failure instanceof Error
     ? (failure as unknown as Record<string, unknown>)
     : { message: scalarText(failure) };
-  const response = isRecord(source.response) ? source.response : null;
-  const body = response ? response.data : undefined;
-  const rawEnvelope = response
-    ? isRecord(body) && body.error !== undefined && body.error !== null
-      ? body.error
-      : body
-    : {};
-  const envelope = isRecord(rawEnvelope) ? rawEnvelope : {};
+  const answer = readHttpFailure(source);
+  const envelope = answer.envelope;
 
-  const status = statusOf(response?.status) ?? statusOf(source.status);
+  const status = answer.status ?? statusOf(source.status);
   const details = !isEmpty(envelope.details)
     ? envelope.details
     : !isEmpty(source.details)
