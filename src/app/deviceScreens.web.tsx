@@ -1,5 +1,6 @@
 import React, { useEffect, useState, type ComponentType } from 'react';
 import { View } from 'react-native';
+import { lazyModule } from './moduleLoader';
 
 type Pages = typeof import('../devices/pages');
 type ScreenName =
@@ -14,25 +15,12 @@ type ScreenName =
 
 // The device screens and the pairing link are a chunk of their own, fetched when the first
 // of them opens; a failed fetch is tried again a second later while the screen is shown.
-let loaded: Pages | null = null;
-let loading: Promise<Pages> | null = null;
-
-function loadPages(): Promise<Pages> {
-  loading =
-    loading ??
-    import('../devices/pages').then(
-      module => (loaded = module),
-      error => {
-        loading = null;
-        throw error;
-      },
-    );
-  return loading;
-}
+const withDevicePages = lazyModule(() => import('../devices/pages'));
+const RETRY_MS = 1000;
 
 function lazyScreen<N extends ScreenName>(name: N): Pages[N] {
   function DeviceScreen(props: object) {
-    const [pages, setPages] = useState<Pages | null>(() => loaded);
+    const [pages, setPages] = useState<Pages | undefined>(() => withDevicePages.peek());
     useEffect(() => {
       if (pages) {
         return undefined;
@@ -40,11 +28,11 @@ function lazyScreen<N extends ScreenName>(name: N): Pages[N] {
       let current = true;
       let timer: ReturnType<typeof setTimeout> | undefined;
       const attempt = () =>
-        loadPages().then(
+        withDevicePages(module => module).then(
           module => current && setPages(module),
           () => {
             if (current) {
-              timer = setTimeout(attempt, 1000);
+              timer = setTimeout(attempt, RETRY_MS);
             }
           },
         );
