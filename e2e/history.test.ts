@@ -150,6 +150,13 @@ test('the month wheels choose one month, and "Latest Records" returns to the new
   }, `only records of ${previous}`);
   await screenshot(page, 'history-month');
 
+  // Escape is the browser's back action: the sheet closes and the choice stays
+  await page.getByRole('button', { name: /^Select month, current / }).click();
+  await page.getByRole('button', { name: 'Confirm' }).waitFor();
+  await page.keyboard.press('Escape');
+  await page.getByRole('button', { name: 'Confirm' }).waitFor({ state: 'detached' });
+  assert.equal(await monthLabel(page), previous);
+
   await page.getByRole('button', { name: /^Select month, current / }).click();
   await page.getByRole('button', { name: 'Latest Records' }).click();
   await until(async () => (await monthLabel(page)) === newest, 'the newest month again');
@@ -263,7 +270,10 @@ test('the member account: "No Data", device management for its own recipient onl
   await page.getByRole('button', { name: /^Select recipient, current / }).click();
   await page.getByRole('button', { name: /^Sam/ }).click();
   await manage.click();
-  await page.getByRole('heading', { name: 'Devices' }).waitFor({ timeout: 15000 });
+  await page
+    .getByRole('heading', { name: /^Devices?$/ })
+    .first()
+    .waitFor({ timeout: 15000 });
   await expectAccessible(page, 'device list');
   await screenshot(page, 'history-member-devices');
   assert.deepEqual(errors, []);

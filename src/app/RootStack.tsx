@@ -6,7 +6,6 @@ import { LoginScreen } from '../session/screens/LoginScreen';
 import { RegisterScreen } from '../session/screens/RegisterScreen';
 import { DeviceScreens } from './deviceScreens';
 import { MainTabNavigator } from './MainTabNavigator';
-import './healthRegistration';
 import { navigationRef } from './navigationRef';
 import * as Screens from './PlaceholderScreens';
 import type { RootStackParamList } from './routes';

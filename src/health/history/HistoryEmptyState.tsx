@@ -36,7 +36,11 @@ function HistoryEmptyStateBase({
   if (loading) {
     return (
       <View style={[styles.panel, { minHeight }]}>
-        <ActivityIndicator size="large" color={COLORS.primaryBlue} />
+        <ActivityIndicator
+          accessibilityLabel="Loading history"
+          size="large"
+          color={COLORS.primaryBlue}
+        />
         <Text maxFontSizeMultiplier={1.2} style={styles.loading}>
           Loading history...
         </Text>
