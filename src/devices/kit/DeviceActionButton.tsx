@@ -51,7 +51,10 @@ function DeviceActionButtonView({
       ]}
     >
       {loading ? (
-        <ActivityIndicator color={primary ? COLORS.white : COLORS.primaryBlue} />
+        <ActivityIndicator
+          accessibilityLabel={label}
+          color={primary ? COLORS.white : COLORS.primaryBlue}
+        />
       ) : (
         <Text
           maxFontSizeMultiplier={1.15}

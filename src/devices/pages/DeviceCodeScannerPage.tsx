@@ -207,7 +207,7 @@ export function DeviceCodeScannerPage({
             )}
             {pairing && (
               <View style={styles.pairing}>
-                <ActivityIndicator color={COLORS.white} />
+                <ActivityIndicator accessibilityLabel="Pairing device" color={COLORS.white} />
                 <Text style={styles.pairingText}>Pairing device...</Text>
               </View>
             )}

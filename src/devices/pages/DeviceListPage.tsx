@@ -44,7 +44,11 @@ export function DeviceListPage({ navigation }: DeviceScreenProps<'DeviceListPage
     if (refreshing && devices.length === 0) {
       return (
         <View style={styles.center}>
-          <ActivityIndicator size="large" color={COLORS.primaryBlue} />
+          <ActivityIndicator
+            accessibilityLabel="Loading devices"
+            size="large"
+            color={COLORS.primaryBlue}
+          />
           <Text style={styles.loading}>Loading devices...</Text>
         </View>
       );

@@ -257,7 +257,11 @@ export function WatchBluetoothSearchPage({
     if (busyLabel) {
       return (
         <View style={styles.busy}>
-          <ActivityIndicator size="large" color={COLORS.primaryBlue} />
+          <ActivityIndicator
+            accessibilityLabel={busyLabel}
+            size="large"
+            color={COLORS.primaryBlue}
+          />
           <Text style={styles.busyText}>{busyLabel}</Text>
         </View>
       );
