@@ -158,7 +158,10 @@ describe('WatchBluetoothSearchPage', () => {
 
   it('"No, choose another" disconnects the watch that vibrated and searches anew; leaving stops the scan', async () => {
     fakeBleCentral.addWatch({ id: 'w1', identity: '0C1D2E3F4A5B' });
-    const { navigation } = await openSearch();
+    // opened from the connection page, so that its back button has somewhere to go
+    const { current } = await renderDeviceStack('WatchConnectionPage');
+    fireEvent.press(screen.getByRole('button', { name: 'Bluetooth Search' }));
+    await tick(300);
     fireEvent.press(screen.getByRole('button', { name: /Available/ }));
     await tick(10);
     await tick(2000);
@@ -175,7 +178,7 @@ describe('WatchBluetoothSearchPage', () => {
     await tick(10);
     expect(fakeBleCentral.isScanning()).toBe(false);
     expect(mockSession.resume).toHaveBeenCalled();
-    expect(navigation.canGoBack()).toBe(false);
+    expect(current()?.name).toBe('WatchConnectionPage');
   });
 
   it('a watch that does not match the identity asked for ends in its message', async () => {
