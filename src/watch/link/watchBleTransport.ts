@@ -895,14 +895,15 @@ export class WatchBleTransport {
         return { matched: true, value: { records: [...records], historyEnd: true } };
       }
       const record = parsed.value;
-      // A frame repeated on the air is one record, and with the watch's paging known, a record
-      // that is not older than a direction-1 request belongs to an earlier page. Counting
-      // either would end the page early and push its last record out of the read.
+      // A frame repeated on the air is one record, and a record newer than a direction-1
+      // request belongs to an earlier page. Counting either would end the page early and push
+      // its last record out of the read. A record at the request's own time is the page's:
+      // some watches send it, and the page then holds `count` frames with it.
       const identity = frame.subarray(1, 8).join(',');
       const foreign =
         direction === 1 &&
         CB1_DEFAULT_CAPABILITIES.historyPaginationSemanticsConfirmed &&
-        record.timestampRaw >= requestTimestamp;
+        record.timestampRaw > requestTimestamp;
       if (seen.has(identity) || foreign) {
         return { matched: false };
       }

@@ -357,27 +357,33 @@ describe('history sync', () => {
     });
   });
 
-  it('reads a history longer than one run whole, over several runs, and moves the cursor only at the end', async () => {
-    const readings = makeReadings(1234, NOW_SECONDS, 60);
-    const session = makeSession({ watch: { readings } });
-    session.server.bind({ bound_at: new Date((readings[0].timestamp - 10) * 1000).toISOString() });
-    const cursors: Array<number | null> = [];
-    const advance = session.persistence.advanceHistoryCursor.bind(session.persistence);
-    session.persistence.advanceHistoryCursor = async (owner, id, cursor) => {
-      cursors.push((await session.persistence.getBindings(owner))[0].historyResume ? -1 : 0);
-      return advance(owner, id, cursor);
-    };
-    await session.start();
-    await until(idle(session), 600000);
-    await jest.advanceTimersByTimeAsync(100);
-    await until(idle(session), 600000);
-    expect(timestampsOf(session.server)).toEqual(readings.map(r => r.timestamp));
-    const [binding] = await session.persistence.getBindings(OWNER);
-    expect(binding.historyCursorRaw).toBe(NOW_SECONDS);
-    expect(binding.historyResume).toBeNull();
-    // the cursor moved once, after the range down to the start had been read
-    expect(cursors).toEqual([-1]);
-  }, 30000);
+  it.each([false, true])(
+    'reads a history longer than one run whole, over several runs, and moves the cursor only at the end (boundary in page: %s)',
+    async historyIncludesBoundary => {
+      const readings = makeReadings(1234, NOW_SECONDS, 60);
+      const session = makeSession({ watch: { readings, historyIncludesBoundary } });
+      session.server.bind({
+        bound_at: new Date((readings[0].timestamp - 10) * 1000).toISOString(),
+      });
+      const cursors: Array<number | null> = [];
+      const advance = session.persistence.advanceHistoryCursor.bind(session.persistence);
+      session.persistence.advanceHistoryCursor = async (owner, id, cursor) => {
+        cursors.push((await session.persistence.getBindings(owner))[0].historyResume ? -1 : 0);
+        return advance(owner, id, cursor);
+      };
+      await session.start();
+      await until(idle(session), 600000);
+      await jest.advanceTimersByTimeAsync(100);
+      await until(idle(session), 600000);
+      expect(timestampsOf(session.server)).toEqual(readings.map(r => r.timestamp));
+      const [binding] = await session.persistence.getBindings(OWNER);
+      expect(binding.historyCursorRaw).toBe(NOW_SECONDS);
+      expect(binding.historyResume).toBeNull();
+      // the cursor moved once, after the range down to the start had been read
+      expect(cursors).toEqual([-1]);
+    },
+    30000,
+  );
 
   it('keeps an unfinished run’s resume point across a restart and drops it with the binding', async () => {
     const readings = makeReadings(700, NOW_SECONDS, 60);
