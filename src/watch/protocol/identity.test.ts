@@ -122,14 +122,20 @@ describe('candidateFromBleAdvertisement', () => {
     expect(candidateFromBleAdvertisement(ad)).toBeNull();
   });
 
-  it('falls back to SmartWatch when the local name is blank, even with a name', () => {
+  it.each([
+    ['a blank local name, even with a name', '  ', 'VN3_A1', 'SmartWatch'],
+    ['an empty local name, even with a name', '', 'VN3_A1', 'SmartWatch'],
+    ['no local name: the name, trimmed', null, ' VN3_A1 ', 'VN3_A1'],
+    ['a local name over the name', ' Q27T ', 'VN3_A1', 'Q27T'],
+    ['neither', undefined, '   ', 'SmartWatch'],
+  ])('names %s', (_case, localName, name, expected) => {
     const candidate = candidateFromBleAdvertisement({
       id: 'x',
-      localName: '  ',
-      name: '',
+      localName,
+      name,
       manufacturerData: b64(MANUFACTURER),
     });
-    expect(candidate?.displayName).toBe('SmartWatch');
+    expect(candidate?.displayName).toBe(expected);
   });
 
   it('turns any advertisement into a candidate or null without throwing', () => {

@@ -258,8 +258,11 @@ export function candidateFromBleAdvertisement(
   if (!identity) {
     return null;
   }
-  const localName = trimmedText(advertisement.localName);
-  const name = localName || trimmedText(advertisement.name);
+  // an advertised local name wins even when blank; only a missing one lets the name through
+  const name =
+    typeof advertisement.localName === 'string'
+      ? advertisement.localName.trim()
+      : trimmedText(advertisement.name);
   const rssi =
     typeof advertisement.rssi === 'number' && Number.isFinite(advertisement.rssi)
       ? advertisement.rssi
