@@ -453,6 +453,31 @@ describe('history sync', () => {
     expect(runs).toEqual(['LIFECYCLE', 'COALESCED_REFRESH']);
     expect(new Set(results).size).toBe(1);
   });
+  it('a request made during a run that stops at its page limit runs after the continued run', async () => {
+    const readings = makeReadings(700, NOW_SECONDS, 60);
+    const session = makeSession({ watch: { readings } });
+    session.server.bind({ bound_at: new Date((readings[0].timestamp - 10) * 1000).toISOString() });
+    const runs: string[] = [];
+    const requests: Array<Promise<unknown>> = [];
+    const run = session.service.runHistorySync.bind(session.service);
+    session.service.runHistorySync = (runtime, trigger, generation, attempt) => {
+      runs.push(trigger);
+      if (runs.length === 1) {
+        Promise.resolve().then(() =>
+          requests.push(
+            session.service.requestHistorySync('LIFECYCLE', { identityKey: IDENTITY_KEY }),
+          ),
+        );
+      }
+      return run(runtime, trigger, generation, attempt);
+    };
+    await session.start();
+    await until(() => runs.length > 0 && idle(session)(), 600000);
+    await Promise.all(requests);
+    // 700 readings take two runs of ten pages; the request made in the first gets a third
+    expect(runs).toEqual([runs[0], runs[0], 'COALESCED_REFRESH']);
+    expect(timestampsOf(session.server)).toEqual(readings.map(r => r.timestamp));
+  }, 30000);
 });
 
 describe('blood-pressure changed', () => {

@@ -1381,6 +1381,8 @@ export class WatchProductionService {
       let currentTrigger = trigger;
       let attempt = recoveryAttempt;
       let continuations = 0;
+      // a request made during a run that stops at its page limit still gets a run of its own
+      let requestedDuringRun = false;
       for (;;) {
         target.historySyncDirty = false;
         let result: WatchHistorySyncResult;
@@ -1397,13 +1399,17 @@ export class WatchProductionService {
             throw error;
           }
           continuations += 1;
-          target.historySyncDirty = false;
+          requestedDuringRun = requestedDuringRun || target.historySyncDirty;
           attempt = null;
           continue;
         }
-        if (!target.historySyncDirty || this.sessionGeneration !== generation) {
+        if (
+          (!target.historySyncDirty && !requestedDuringRun) ||
+          this.sessionGeneration !== generation
+        ) {
           return result;
         }
+        requestedDuringRun = false;
         currentTrigger = 'COALESCED_REFRESH';
         attempt = null;
       }
