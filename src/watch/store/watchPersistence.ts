@@ -7,7 +7,10 @@ import { isRecord } from '../../lib/isRecord';
 export const WATCH_STORE_KEY_PREFIX = '@halvetra/watch-production/v1/';
 export const WATCH_STORE_SCHEMA_VERSION = 1;
 export const WATCH_STORE_KEY_LIMIT = 5000;
+/** The first unreadable or damaged text of a document, kept until someone clears it. */
 export const WATCH_STORE_UNREADABLE_SUFFIX = ':unreadable-backup';
+/** Every later one, each replacing the one before. */
+export const WATCH_STORE_UNREADABLE_LATEST_SUFFIX = ':unreadable-backup-latest';
 /** Uploads never take more than this many records at once. */
 export const WATCH_UPLOADABLE_LIMIT = 100;
 
@@ -222,7 +225,7 @@ function normalizeResume(value: unknown): WatchHistoryResume | null {
 }
 
 function normalizeBinding(value: unknown): WatchBinding | null {
-  if (!isRecord(value) || !present(value.bindingId)) {
+  if (!isRecord(value) || typeof value.bindingId !== 'string' || !value.bindingId.trim()) {
     return null;
   }
   const binding = { ...value } as WatchBinding;
@@ -288,8 +291,16 @@ function normalizeRecord(value: unknown): WatchOutboxRecord | null {
   return record;
 }
 
-function listOf<T>(value: unknown, normalize: (item: unknown) => T | null): T[] {
+/** Counts what a read of a stored document had to leave out. */
+interface Losses {
+  count: number;
+}
+
+function listOf<T>(value: unknown, normalize: (item: unknown) => T | null, losses: Losses): T[] {
   if (!Array.isArray(value)) {
+    if (value !== undefined) {
+      losses.count += 1;
+    }
     return [];
   }
   const items: T[] = [];
@@ -297,15 +308,21 @@ function listOf<T>(value: unknown, normalize: (item: unknown) => T | null): T[] 
     const normalized = normalize(item);
     if (normalized) {
       items.push(normalized);
+    } else {
+      losses.count += 1;
     }
   }
   return items;
 }
 
+const asText = (item: unknown) => (typeof item === 'string' ? item : null);
+
 interface ParsedDocument {
   state: WatchStoreState;
   /** The stored text could not be taken as this account's document. */
   discarded: boolean;
+  /** Taken, but some of its entries could not be read and are left out. */
+  damaged: boolean;
 }
 
 /** Reads a stored value as the owner's document; anything else gives the empty document. */
@@ -315,34 +332,36 @@ export function parseWatchStoreDocument(
 ): ParsedDocument {
   const owner = ownerText(ownerId);
   if (value === null || value === undefined || value === '') {
-    return { state: emptyState(owner), discarded: false };
+    return { state: emptyState(owner), discarded: false, damaged: false };
   }
   let parsed: unknown;
   try {
     parsed = JSON.parse(value);
   } catch {
-    return { state: emptyState(owner), discarded: true };
+    return { state: emptyState(owner), discarded: true, damaged: false };
   }
   if (
     !isRecord(parsed) ||
     parsed.schemaVersion !== WATCH_STORE_SCHEMA_VERSION ||
     ownerText(parsed.ownerId) !== owner
   ) {
-    return { state: emptyState(owner), discarded: true };
+    return { state: emptyState(owner), discarded: true, damaged: false };
   }
+  const losses: Losses = { count: 0 };
   return {
     state: {
       ...emptyState(owner),
       ...parsed,
       schemaVersion: WATCH_STORE_SCHEMA_VERSION,
       ownerId: owner,
-      bindings: listOf(parsed.bindings, normalizeBinding),
-      bindingAttempts: listOf(parsed.bindingAttempts, normalizeAttempt),
-      outbox: listOf(parsed.outbox, normalizeRecord),
-      completedSourceKeys: textList(parsed.completedSourceKeys),
-      quarantinedSourceKeys: textList(parsed.quarantinedSourceKeys),
+      bindings: listOf(parsed.bindings, normalizeBinding, losses),
+      bindingAttempts: listOf(parsed.bindingAttempts, normalizeAttempt, losses),
+      outbox: listOf(parsed.outbox, normalizeRecord, losses),
+      completedSourceKeys: listOf(parsed.completedSourceKeys, asText, losses),
+      quarantinedSourceKeys: listOf(parsed.quarantinedSourceKeys, asText, losses),
     },
     discarded: false,
+    damaged: losses.count > 0,
   };
 }
 
@@ -451,9 +470,9 @@ export class WatchPersistence {
     try {
       const stored = await this.storage.getItem(key);
       const parsed = parseWatchStoreDocument(stored, owner);
-      if (parsed.discarded && stored) {
-        // Never lose what we cannot read: keep it aside before the empty document replaces it.
-        await this.storage.setItem(`${key}${WATCH_STORE_UNREADABLE_SUFFIX}`, stored);
+      if ((parsed.discarded || parsed.damaged) && stored) {
+        // Never lose what we cannot read: keep it aside before the write leaves it out.
+        await this.keepUnreadable(key, stored);
       }
       state = parsed.state;
     } catch (error) {
@@ -490,6 +509,13 @@ export class WatchPersistence {
       return;
     }
     applied.forEach(({ transaction, result }) => transaction.resolve(result));
+  }
+
+  private async keepUnreadable(key: string, stored: string) {
+    const first = `${key}${WATCH_STORE_UNREADABLE_SUFFIX}`;
+    const kept = await this.storage.getItem(first);
+    const slot = kept === null || kept === undefined || kept === stored ? first : null;
+    await this.storage.setItem(slot ?? `${key}${WATCH_STORE_UNREADABLE_LATEST_SUFFIX}`, stored);
   }
 
   async getBindings(ownerId: string): Promise<WatchBinding[]> {
