@@ -17,6 +17,12 @@ import {
 const MANUFACTURER = [0x34, 0x12, 0xfe, 0xe7, 0xa1, 0xb2, 0xc3, 0xd4, 0xe5, 0xf6];
 const b64 = watchBytesToBase64;
 
+function withHole(bytes: number[], index: number): number[] {
+  const copy = [...bytes];
+  delete copy[index];
+  return copy;
+}
+
 describe('CB1 manufacturer identity', () => {
   it('names the watch by its six identity bytes', () => {
     const parsed = parseCb1ManufacturerIdentity([...MANUFACTURER, 0x01, 0x02]);
@@ -37,6 +43,8 @@ describe('CB1 manufacturer identity', () => {
     [MANUFACTURER.slice(0, 9), 'CB1_MANUFACTURER_DATA_TOO_SHORT'],
     [undefined, 'CB1_MANUFACTURER_DATA_TOO_SHORT'],
     [[0x34, 0x12, 0xfe, 0xe8, ...MANUFACTURER.slice(4)], 'CB1_MANUFACTURER_PREFIX_MISMATCH'],
+    // a hole among the identity bytes
+    [withHole(MANUFACTURER, 7), 'CB1_MANUFACTURER_DATA_TOO_SHORT'],
   ])('refuses %j', (bytes, code) => {
     expect(parseCb1ManufacturerIdentity(bytes)).toEqual({ ok: false, error: { code } });
   });
