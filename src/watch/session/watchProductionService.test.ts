@@ -7,7 +7,6 @@ import {
   CANONICAL,
   IDENTITY_KEY,
   OWNER,
-  TOKEN,
   httpError,
   makeReadings,
   makeSession,
@@ -45,6 +44,8 @@ function watchPageReads(session: SessionUnderTest) {
   };
   return reads;
 }
+
+const OTHER_CANONICAL = '3412FEE7000000000002';
 
 const idle = (session: SessionUnderTest) => () => {
   const runtime = session.service.getRuntime(IDENTITY_KEY);
@@ -662,11 +663,23 @@ describe('binding', () => {
     session.server.createFailures.push(httpError(null, {}, 'ECONNABORTED'));
     await settle(session.service.bindConnectedWatch({ result, recipientId: 'rec_a' }));
     await session.service.reconcileBindings({ reconnect: false });
-    const pending = await session.persistence.getPendingBindingAttempts(OWNER);
-    expect(pending).toHaveLength(1);
+    const [first] = await session.persistence.getPendingBindingAttempts(OWNER);
+    // a second watch's attempt waits behind it
+    const second = { ...first.request, recipient_id: 'rec_b' } as Record<string, unknown>;
+    second.identity = { ...(first.request.identity as object), canonical_value: OTHER_CANONICAL };
+    await session.persistence.getOrCreateBindingAttempt(OWNER, {
+      request: second,
+      requestHash: 'hash-of-second',
+    });
     session.persistence.markBindingAttemptCompleted = () => Promise.reject(new Error('disk full'));
-    await expect(session.service.retryPendingBindingAttempts()).resolves.toEqual([]);
-    expect(session.server.creates).toHaveLength(1);
+    const committed = await session.service.retryPendingBindingAttempts();
+    expect(committed).toEqual([
+      expect.objectContaining({ recipientId: 'rec_b', canonicalIdentity: OTHER_CANONICAL }),
+    ]);
+    expect(session.server.creates.map(create => create.body.recipient_id)).toEqual([
+      'rec_a',
+      'rec_b',
+    ]);
   });
 
   it('reads a missing app state as the foreground, and builds with the app’s own defaults', () => {
@@ -692,6 +705,6 @@ describe('binding', () => {
     await expect(
       session.service.bindConnectedWatch({ result: {}, recipientId: 'rec_a' }),
     ).rejects.toThrow(WATCH_BINDING_MESSAGE.NO_SESSION);
-    expect(TOKEN).toBeTruthy();
+    expect(session.server.creates).toEqual([]);
   });
 });
