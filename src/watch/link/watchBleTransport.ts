@@ -63,6 +63,7 @@ import {
 import { watchDevTrace, watchRawTrace, watchTrace } from '../protocol/trace';
 import { mapBleTransportError } from './bleErrors';
 import { requestWatchBluetoothPermissions } from './watchPermissions';
+import { systemWatchClock, watchSleep, type WatchClock, type WatchTimer } from '../clock';
 
 /**
  * After a history page fails, its late frames may still be on the way, and CB1 frames carry no
@@ -228,6 +229,8 @@ export interface WatchBleTransportOptions {
   allowRawDiagnostics?: boolean;
   dateProvider?: () => Date;
   localeProvider?: () => string;
+  /** Time and timers of the link's requests, scans and waits. */
+  clock?: WatchClock;
 }
 
 interface PendingRequest {
@@ -235,7 +238,7 @@ interface PendingRequest {
   matcher: WatchMatcher;
   resolve: (value: unknown) => void;
   reject: (error: unknown) => void;
-  timer: ReturnType<typeof setTimeout> | null;
+  timer: WatchTimer | null;
 }
 
 type Listener<T> = (value: T) => void;
@@ -302,10 +305,6 @@ function isHistoryFrame(bytes: ArrayLike<number>): boolean {
   );
 }
 
-function delay(ms: number): Promise<void> {
-  return new Promise(resolve => setTimeout(resolve, ms));
-}
-
 let sharedManager: BleCentral | null = null;
 
 export function getSharedManager(): BleCentral {
@@ -319,10 +318,11 @@ export class WatchBleTransport {
   readonly allowRawDiagnostics: boolean;
   readonly dateProvider: () => Date;
   readonly localeProvider: () => string;
+  readonly clock: WatchClock;
 
   sessionGeneration = 0;
   scanGenerationCounter = 0;
-  scanTimer: ReturnType<typeof setTimeout> | null = null;
+  scanTimer: WatchTimer | null = null;
   scanGeneration: number | null = null;
   notificationSubscription: BleSubscription | null = null;
   disconnectSubscription: BleSubscription | null = null;
@@ -351,7 +351,8 @@ export class WatchBleTransport {
     this.injectedManager = options.manager ?? null;
     this.diagnosticsEnabled = options.diagnosticsEnabled === true;
     this.allowRawDiagnostics = options.allowRawDiagnostics === true;
-    this.dateProvider = options.dateProvider ?? (() => new Date());
+    this.clock = options.clock ?? systemWatchClock;
+    this.dateProvider = options.dateProvider ?? (() => new Date(this.clock.now()));
     this.localeProvider = options.localeProvider ?? getSystemLocale;
   }
 
@@ -366,6 +367,7 @@ export class WatchBleTransport {
       allowRawDiagnostics: this.allowRawDiagnostics,
       dateProvider: this.dateProvider,
       localeProvider: this.localeProvider,
+      clock: this.clock,
     });
   }
 
@@ -440,7 +442,7 @@ export class WatchBleTransport {
       await this.stopScan(generation);
       throw mapBleTransportError(failure, 'Bluetooth scan failed.');
     }
-    this.scanTimer = setTimeout(() => {
+    this.scanTimer = this.clock.setTimeout(() => {
       if (!live()) {
         return;
       }
@@ -469,7 +471,7 @@ export class WatchBleTransport {
       return;
     }
     if (this.scanTimer) {
-      clearTimeout(this.scanTimer);
+      this.clock.clearTimeout(this.scanTimer);
     }
     this.scanTimer = null;
     this.scanGeneration = null;
@@ -932,7 +934,7 @@ export class WatchBleTransport {
     const limit = WATCH_BLE_CONFIG.connectTimeoutMs;
     return new Promise((resolve, reject) => {
       let settled = false;
-      const timer = setTimeout(() => {
+      const timer = this.clock.setTimeout(() => {
         if (settled) {
           return;
         }
@@ -950,14 +952,14 @@ export class WatchBleTransport {
         device => {
           if (!settled) {
             settled = true;
-            clearTimeout(timer);
+            this.clock.clearTimeout(timer);
             resolve(device);
           }
         },
         failure => {
           if (!settled) {
             settled = true;
-            clearTimeout(timer);
+            this.clock.clearTimeout(timer);
             reject(failure);
           }
         },
@@ -1121,7 +1123,7 @@ export class WatchBleTransport {
     while (this.cb1Buffer.length >= CB1_FRAME_LENGTH) {
       const frameBytes = Uint8Array.from(this.cb1Buffer.splice(0, CB1_FRAME_LENGTH));
       if (isHistoryFrame(frameBytes)) {
-        this.lastHistoryFrameAt = Date.now();
+        this.lastHistoryFrameAt = this.clock.now();
       }
       const decoded = decodeCb1Frame(frameBytes);
       let event: WatchRuntimeEvent | null = null;
@@ -1234,7 +1236,7 @@ export class WatchBleTransport {
       }
       if (verdict.matched) {
         if (pending.timer) {
-          clearTimeout(pending.timer);
+          this.clock.clearTimeout(pending.timer);
         }
         this.pendingRequest = null;
         if ('error' in verdict) {
@@ -1317,7 +1319,7 @@ export class WatchBleTransport {
     const connection = this.connection as WatchConnection;
     const outcome = new Promise((resolve, reject) => {
       const pending: PendingRequest = { generation, matcher, resolve, reject, timer: null };
-      pending.timer = setTimeout(() => {
+      pending.timer = this.clock.setTimeout(() => {
         if (this.pendingRequest === pending) {
           this.pendingRequest = null;
         }
@@ -1342,7 +1344,7 @@ export class WatchBleTransport {
             this.pendingRequest = null;
           }
           if (pending.timer) {
-            clearTimeout(pending.timer);
+            this.clock.clearTimeout(pending.timer);
           }
           this.emitErrorDiagnostic('COMMAND_WRITE_FAILED', failure, { command: bytes[0] });
           reject(mapBleTransportError(failure, 'Unable to write to the Watch.'));
@@ -1366,17 +1368,17 @@ export class WatchBleTransport {
   }
 
   private async waitForHistoryQuiet(generation: number, limitMs: number): Promise<void> {
-    const startedAt = Date.now();
+    const startedAt = this.clock.now();
     for (;;) {
-      const quietFor = Date.now() - this.lastHistoryFrameAt;
+      const quietFor = this.clock.now() - this.lastHistoryFrameAt;
       if (quietFor >= WATCH_HISTORY_QUIET_MS) {
         this.historyQuietRequired = false;
         return;
       }
-      if (Date.now() - startedAt >= limitMs) {
+      if (this.clock.now() - startedAt >= limitMs) {
         throw responseTimeout();
       }
-      await delay(WATCH_HISTORY_QUIET_MS - quietFor);
+      await watchSleep(this.clock, WATCH_HISTORY_QUIET_MS - quietFor);
       this.checkRequestGeneration(generation);
     }
   }
@@ -1387,7 +1389,7 @@ export class WatchBleTransport {
       return;
     }
     if (pending.timer) {
-      clearTimeout(pending.timer);
+      this.clock.clearTimeout(pending.timer);
     }
     this.pendingRequest = null;
     pending.reject(failure);

@@ -26,6 +26,7 @@ import {
 } from '../store/watchPersistence';
 import { appLifecycle } from '../../platform/appLifecycle';
 import { getWatchBleTransport } from '../link';
+import { watchClockFrom, type WatchClock, type WatchTimer } from '../clock';
 import {
   WATCH_BINDING_MESSAGE,
   WatchBindingError,
@@ -84,11 +85,11 @@ export interface WatchRuntime {
   measurementSubscription: WatchSubscriptionLike | null;
   reconnectRequested: boolean;
   reconnectInFlight: Promise<WatchBinding | null> | null;
-  reconnectTimer: ReturnType<typeof setTimeout> | null;
+  reconnectTimer: WatchTimer | null;
   historySyncInFlight: Promise<WatchHistorySyncResult> | null;
   historySyncDirty: boolean;
   bpChangedRecoveryGeneration: number;
-  bpChangedRecoveryTimer: ReturnType<typeof setTimeout> | null;
+  bpChangedRecoveryTimer: WatchTimer | null;
 }
 
 export interface WatchBoundDevice {
@@ -119,6 +120,9 @@ export interface WatchProductionServiceOptions {
   persistence?: WatchPersistence;
   api?: Partial<WatchSessionApi>;
   appState?: WatchAppStateSource;
+  /** Time and timers of the session and its uploader. */
+  clock?: WatchClock;
+  /** Overrides the clock's time only. */
   now?: () => number;
   random?: () => number;
 }
@@ -191,6 +195,7 @@ export class WatchProductionService {
   readonly persistence: WatchPersistence;
   readonly api: WatchSessionApi;
   readonly appState: WatchAppStateSource;
+  readonly clock: WatchClock;
   readonly now: () => number;
   readonly random: () => number;
   readonly uploader: WatchOutboxUploader;
@@ -207,7 +212,7 @@ export class WatchProductionService {
   autoReconnectInFlight: Promise<WatchRuntime[]> | null = null;
   autoReconnectCancel: ((reason: string) => unknown) | null = null;
   reconnectScanSession: WatchScanSessionLike | null = null;
-  retryTimer: ReturnType<typeof setTimeout> | null = null;
+  retryTimer: WatchTimer | null = null;
   private retryTimerDueAt = Infinity;
   appStateSubscription: { remove(): void } | null = null;
   bluetoothStateSubscription: WatchSubscriptionLike | null = null;
@@ -228,7 +233,8 @@ export class WatchProductionService {
       uploadBatch: options.api?.uploadBatch ?? uploadWatchMeasurementBatch,
     };
     this.appState = options.appState ?? appLifecycle;
-    this.now = options.now ?? (() => Date.now());
+    this.clock = watchClockFrom(options);
+    this.now = () => this.clock.now();
     this.random = options.random ?? Math.random;
     this.isForeground = this.readForeground();
     this.uploader = new WatchOutboxUploader({
@@ -618,7 +624,7 @@ export class WatchProductionService {
   ) {
     this.clearRuntimeReconnectTimer(runtime);
     if (runtime.bpChangedRecoveryTimer) {
-      clearTimeout(runtime.bpChangedRecoveryTimer);
+      this.clock.clearTimeout(runtime.bpChangedRecoveryTimer);
       runtime.bpChangedRecoveryTimer = null;
     }
     removeSubscription(runtime.connectionSubscription);
@@ -678,7 +684,7 @@ export class WatchProductionService {
 
   clearRuntimeReconnectTimer(runtime: WatchRuntime) {
     if (runtime.reconnectTimer) {
-      clearTimeout(runtime.reconnectTimer);
+      this.clock.clearTimeout(runtime.reconnectTimer);
       runtime.reconnectTimer = null;
     }
   }
@@ -710,7 +716,7 @@ export class WatchProductionService {
 
   private clearRetryTimer() {
     if (this.retryTimer) {
-      clearTimeout(this.retryTimer);
+      this.clock.clearTimeout(this.retryTimer);
     }
     this.retryTimer = null;
     this.retryTimerDueAt = Infinity;
@@ -722,14 +728,14 @@ export class WatchProductionService {
       return;
     }
     const delay = Math.max(0, Number.isFinite(delayMs) ? delayMs : 0);
-    const dueAt = Date.now() + delay;
+    const dueAt = this.now() + delay;
     // an earlier timer already covers this retry: a later one must not push it back
     if (this.retryTimer && this.retryTimerDueAt <= dueAt) {
       return;
     }
     this.clearRetryTimer();
     this.retryTimerDueAt = dueAt;
-    this.retryTimer = setTimeout(() => {
+    this.retryTimer = this.clock.setTimeout(() => {
       this.retryTimer = null;
       this.retryTimerDueAt = Infinity;
       this.flushOutbox().catch(ignore);
@@ -1345,7 +1351,7 @@ export class WatchProductionService {
       return;
     }
     runtime.reconnectRequested = true;
-    runtime.reconnectTimer = setTimeout(() => {
+    runtime.reconnectTimer = this.clock.setTimeout(() => {
       runtime.reconnectTimer = null;
       this.restoreBoundWatch(trigger).catch(ignore);
     }, WATCH_RECONNECT_DELAY_MS);
@@ -1640,7 +1646,7 @@ export class WatchProductionService {
     }
     runtime.bpChangedRecoveryGeneration += 1;
     if (runtime.bpChangedRecoveryTimer) {
-      clearTimeout(runtime.bpChangedRecoveryTimer);
+      this.clock.clearTimeout(runtime.bpChangedRecoveryTimer);
       runtime.bpChangedRecoveryTimer = null;
     }
     const recoveryGeneration = runtime.bpChangedRecoveryGeneration;
@@ -1676,9 +1682,9 @@ export class WatchProductionService {
       return;
     }
     if (runtime.bpChangedRecoveryTimer) {
-      clearTimeout(runtime.bpChangedRecoveryTimer);
+      this.clock.clearTimeout(runtime.bpChangedRecoveryTimer);
     }
-    runtime.bpChangedRecoveryTimer = setTimeout(() => {
+    runtime.bpChangedRecoveryTimer = this.clock.setTimeout(() => {
       runtime.bpChangedRecoveryTimer = null;
       this.runBloodPressureChangedRecoveryAttempt({
         identityKey,
@@ -1749,7 +1755,7 @@ export class WatchProductionService {
     runtimes.forEach(runtime => {
       runtime.bpChangedRecoveryGeneration += 1;
       if (runtime.bpChangedRecoveryTimer) {
-        clearTimeout(runtime.bpChangedRecoveryTimer);
+        this.clock.clearTimeout(runtime.bpChangedRecoveryTimer);
         runtime.bpChangedRecoveryTimer = null;
       }
     });

@@ -3,6 +3,7 @@ import { keyValueStorage } from '../../platform/keyValueStorage';
 import { randomBytes } from '../../platform/randomBytes';
 import { parseCb1CanonicalManufacturerIdentity, sha256Hex } from '../protocol';
 import { isRecord } from '../../lib/isRecord';
+import { watchClockFrom, watchSleep, type WatchClock } from '../clock';
 
 export const WATCH_STORE_KEY_PREFIX = '@halvetra/watch-production/v1/';
 export const WATCH_STORE_SCHEMA_VERSION = 1;
@@ -133,6 +134,9 @@ export type WatchIdFactory = (prefix: string) => string;
 
 export interface WatchPersistenceOptions {
   storage?: Pick<KeyValueStorage, 'getItem' | 'setItem'>;
+  /** Time of the stored records and timers of the write budget. */
+  clock?: WatchClock;
+  /** Overrides the clock's time only. */
   now?: () => number;
   idFactory?: WatchIdFactory;
   /**
@@ -378,10 +382,9 @@ function sameRequest(first: unknown, second: unknown) {
   return JSON.stringify(first) === JSON.stringify(second);
 }
 
-const sleep = (ms: number) => new Promise<void>(resolve => setTimeout(resolve, ms));
-
 export class WatchPersistence {
   readonly storage: Storage;
+  readonly clock: WatchClock;
   readonly now: () => number;
   readonly idFactory: WatchIdFactory;
   readonly writeBytesPerSecond: number;
@@ -389,7 +392,8 @@ export class WatchPersistence {
 
   constructor(options: WatchPersistenceOptions = {}) {
     this.storage = options.storage ?? keyValueStorage;
-    this.now = options.now ?? (() => Date.now());
+    this.clock = watchClockFrom(options);
+    this.now = () => this.clock.now();
     this.idFactory = options.idFactory ?? createWatchOpaqueId;
     this.writeBytesPerSecond = Math.max(0, options.writeBytesPerSecond ?? 0);
     this.maxWriteDelayMs = Math.max(0, options.maxWriteDelayMs ?? Infinity);
@@ -447,9 +451,9 @@ export class WatchPersistence {
   private async drain(queues: Map<string, KeyQueue>, key: string, queue: KeyQueue, owner: string) {
     try {
       while (queue.waiting.length > 0) {
-        const wait = queue.nextWriteAt - Date.now();
+        const wait = queue.nextWriteAt - this.now();
         if (wait > 0) {
-          await sleep(wait);
+          await watchSleep(this.clock, wait);
         }
         const group = queue.waiting.splice(0);
         await this.runGroup(key, owner, group, queue);
@@ -459,7 +463,7 @@ export class WatchPersistence {
       if (queue.waiting.length > 0) {
         queue.running = true;
         this.drain(queues, key, queue, owner);
-      } else if (queues.get(key) === queue && queue.nextWriteAt <= Date.now()) {
+      } else if (queues.get(key) === queue && queue.nextWriteAt <= this.now()) {
         queues.delete(key);
       }
     }
@@ -498,7 +502,7 @@ export class WatchPersistence {
     try {
       const serialized = JSON.stringify(state);
       queue.nextWriteAt =
-        Date.now() +
+        this.now() +
         Math.min(
           this.maxWriteDelayMs,
           this.writeBytesPerSecond > 0 ? (serialized.length * 1000) / this.writeBytesPerSecond : 0,
