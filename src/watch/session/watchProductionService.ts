@@ -1778,6 +1778,15 @@ export class WatchProductionService {
     ) {
       return { created: [], duplicates: [] };
     }
+    // A page that crosses the sync's start also announces the readings before it; those taken
+    // before the watch was bound to this recipient are not this recipient's.
+    const boundAtMs = binding.boundAt ? Date.parse(binding.boundAt) : NaN;
+    if (
+      Number.isFinite(boundAtMs) &&
+      measurement.rawTimestamp < Math.floor(boundAtMs / 1000) - WATCH_HISTORY_OVERLAP_SECONDS
+    ) {
+      return { created: [], duplicates: [] };
+    }
     const stored = await this.persistence.persistMeasurements(owner, binding.bindingId, [
       measurement,
     ]);
