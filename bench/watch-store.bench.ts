@@ -12,6 +12,9 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const READINGS = 500;
 const INTERVAL_MS = 30;
 const PER_INTERVAL = 4;
+// With folded writes, storing must not slow the read, and the write traffic stays bounded.
+const READ_AIM = 1.15;
+const BYTES_AIM = 20;
 
 // The app's modules reach the phone through src/platform; here, as in the tests, the in-memory fakes serve.
 const SEAMS =
@@ -204,6 +207,15 @@ for (const [interval, list] of results) {
         f => f.doneMs,
       )} ms`,
       `  upload requests ${m(f => f.uploads)}`,
+      ...(interval === 0
+        ? []
+        : [
+            `  aims: history read ≤ ${READ_AIM}x the link floor (${
+              m(f => f.syncMs / floorMs) <= READ_AIM ? 'met' : 'missed'
+            }), bytes written ≤ ${BYTES_AIM}x the final document (${
+              m(f => f.bytes / f.final) <= BYTES_AIM ? 'met' : 'missed'
+            })`,
+          ]),
     ].join('\n'),
   );
 }

@@ -1548,11 +1548,19 @@ export class WatchProductionService {
             protocolVersion: null,
           }),
         );
+        const timestamps = records
+          .map(record => record.timestampRaw)
+          .filter((value): value is number => typeof value === 'number' && Number.isFinite(value));
+        const lastPage =
+          page?.historyEnd === true ||
+          records.length < WATCH_HISTORY_PAGE_SIZE ||
+          timestamps.some(timestamp => timestamp <= start);
         if (measurements.length > 0) {
-          // the next page is asked for while this one is stored; every write settles before the cursor moves
+          // the next page is asked for while this one is stored; every write settles before the
+          // cursor moves, and the last one goes out at once, so the run's end waits on no budget
           track(
             this.persistence
-              .persistMeasurements(owner, binding.bindingId, measurements)
+              .persistMeasurements(owner, binding.bindingId, measurements, { urgent: lastPage })
               .then(stored => {
                 recordCount += stored.created.length;
                 stored.created.forEach(() => {
@@ -1571,14 +1579,7 @@ export class WatchProductionService {
         kept.forEach(record => {
           newCursor = Math.max(newCursor, record.timestampRaw as number);
         });
-        const timestamps = records
-          .map(record => record.timestampRaw)
-          .filter((value): value is number => typeof value === 'number' && Number.isFinite(value));
-        if (
-          page?.historyEnd === true ||
-          records.length < WATCH_HISTORY_PAGE_SIZE ||
-          timestamps.some(timestamp => timestamp <= start)
-        ) {
+        if (lastPage) {
           historyEnd = page?.historyEnd === true;
           completed = true;
           break;
@@ -1607,7 +1608,7 @@ export class WatchProductionService {
           beforeRaw: requestTimestamp,
           newestRaw: Math.max(newCursor, 1),
         };
-        await this.persistence.setHistoryResume(owner, binding.bindingId, next);
+        await this.persistence.setHistoryResume(owner, binding.bindingId, next, { urgent: true });
         binding.historyResume = next;
         resumeStored = true;
       }
@@ -1618,11 +1619,12 @@ export class WatchProductionService {
         owner,
         binding.bindingId,
         newCursor,
+        { urgent: true },
       );
       binding.historyCursorRaw = advanced ?? newCursor;
     }
     if (binding.historyResume) {
-      await this.persistence.setHistoryResume(owner, binding.bindingId, null);
+      await this.persistence.setHistoryResume(owner, binding.bindingId, null, { urgent: true });
       binding.historyResume = null;
     }
     this.emitDiagnostic({ type: 'HISTORY_SYNC_COMPLETE', trigger, pageCount, recordCount });

@@ -270,6 +270,30 @@ describe('transactions', () => {
     expect((await store.read(OWNER)).outbox).toHaveLength(40);
   });
 
+  it('writes an urgent transaction at once, with whatever waits for the budget beside it', async () => {
+    jest.useFakeTimers();
+    try {
+      const { store, storage } = makeStore({ writeBytesPerSecond: 100 });
+      // the budget now holds the next write back for several seconds
+      await store.reconcileBindings(OWNER, [serverItem()]);
+      const writes = storage.writes;
+      let stored = false;
+      const waiting = store
+        .persistMeasurements(OWNER, 'wb_1', [measurement(100)])
+        .then(() => (stored = true));
+      await jest.advanceTimersByTimeAsync(100);
+      expect(stored).toBe(false);
+      const cursor = store.advanceHistoryCursor(OWNER, 'wb_1', 100, { urgent: true });
+      await jest.advanceTimersByTimeAsync(0);
+      await expect(cursor).resolves.toBe(100);
+      await waiting;
+      expect(stored).toBe(true);
+      expect(storage.writes - writes).toBe(1);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('hands out copies: changing a result changes nothing stored', async () => {
     const { store } = await withBinding();
     const [binding] = await store.getBindings(OWNER);

@@ -3,7 +3,7 @@ import { keyValueStorage } from '../../platform/keyValueStorage';
 import { randomBytes } from '../../platform/randomBytes';
 import { parseCb1CanonicalManufacturerIdentity, sha256Hex } from '../protocol';
 import { isRecord } from '../../lib/isRecord';
-import { watchClockFrom, watchSleep, type WatchClock } from '../clock';
+import { watchClockFrom, type WatchClock } from '../clock';
 
 export const WATCH_STORE_KEY_PREFIX = '@halvetra/watch-production/v1/';
 export const WATCH_STORE_SCHEMA_VERSION = 1;
@@ -156,12 +156,20 @@ interface QueuedTransaction {
   change: Change<unknown>;
   resolve: (value: unknown) => void;
   reject: (error: unknown) => void;
+  urgent: boolean;
 }
 
 interface KeyQueue {
   waiting: QueuedTransaction[];
   running: boolean;
   nextWriteAt: number;
+  /** Ends the write budget's wait at once. */
+  wake: (() => void) | null;
+}
+
+export interface WatchTransactionOptions {
+  /** Written without waiting for the write budget, with whatever waits beside it. */
+  urgent?: boolean;
 }
 
 // One queue per storage and key, shared by every instance that writes there.
@@ -416,7 +424,11 @@ export class WatchPersistence {
     return parseWatchStoreDocument(await this.storage.getItem(key), ownerId).state;
   }
 
-  transact<T>(ownerId: string, change: Change<T>): Promise<T> {
+  transact<T>(
+    ownerId: string,
+    change: Change<T>,
+    options: WatchTransactionOptions = {},
+  ): Promise<T> {
     let key: string;
     try {
       key = this.storageKey(ownerId);
@@ -430,7 +442,7 @@ export class WatchPersistence {
     }
     let queue = queues.get(key);
     if (!queue) {
-      queue = { waiting: [], running: false, nextWriteAt: -Infinity };
+      queue = { waiting: [], running: false, nextWriteAt: -Infinity, wake: null };
       queues.set(key, queue);
     }
     const promise = new Promise<T>((resolve, reject) => {
@@ -438,8 +450,12 @@ export class WatchPersistence {
         change: change as Change<unknown>,
         resolve: resolve as (v: unknown) => void,
         reject,
+        urgent: options.urgent === true,
       });
     });
+    if (options.urgent) {
+      queue.wake?.();
+    }
     if (!queue.running) {
       queue.running = true;
       this.drain(queues, key, queue, ownerText(ownerId));
@@ -452,8 +468,8 @@ export class WatchPersistence {
     try {
       while (queue.waiting.length > 0) {
         const wait = queue.nextWriteAt - this.now();
-        if (wait > 0) {
-          await watchSleep(this.clock, wait);
+        if (wait > 0 && !queue.waiting.some(transaction => transaction.urgent)) {
+          await this.budgetWait(queue, wait);
         }
         const group = queue.waiting.splice(0);
         await this.runGroup(key, owner, group, queue);
@@ -467,6 +483,18 @@ export class WatchPersistence {
         queues.delete(key);
       }
     }
+  }
+
+  private budgetWait(queue: KeyQueue, ms: number) {
+    return new Promise<void>(resolve => {
+      const done = () => {
+        this.clock.clearTimeout(timer);
+        queue.wake = null;
+        resolve();
+      };
+      const timer = this.clock.setTimeout(done, ms);
+      queue.wake = done;
+    });
   }
 
   private async runGroup(key: string, owner: string, group: QueuedTransaction[], queue: KeyQueue) {
@@ -745,77 +773,87 @@ export class WatchPersistence {
     ownerId: string,
     bindingId: string,
     measurements: readonly WatchMeasurementInput[],
+    options: WatchTransactionOptions = {},
   ): Promise<{ created: WatchOutboxRecord[]; duplicates: string[] }> {
-    return this.transact(ownerId, state => {
-      const binding = state.bindings.find(item => item.bindingId === text(bindingId));
-      if (!binding || binding.status !== 'active') {
-        throw new Error(WATCH_STORE_MESSAGE.NO_ACTIVE_BINDING);
-      }
-      const known = new Set<string>(state.completedSourceKeys);
-      state.quarantinedSourceKeys.forEach(key => known.add(key));
-      state.outbox.forEach(record => known.add(record.source_record_key));
-      const now = this.isoNow();
-      const created: WatchOutboxRecord[] = [];
-      const duplicates: string[] = [];
-      for (const measurement of measurements) {
-        const key = measurement.sourceRecordKey;
-        if (known.has(key)) {
-          duplicates.push(key);
-          continue;
+    return this.transact(
+      ownerId,
+      state => {
+        const binding = state.bindings.find(item => item.bindingId === text(bindingId));
+        if (!binding || binding.status !== 'active') {
+          throw new Error(WATCH_STORE_MESSAGE.NO_ACTIVE_BINDING);
         }
-        known.add(key);
-        const record: WatchOutboxRecord = {
-          client_record_id: this.idFactory('wrec'),
-          source_record_key: key,
-          device_binding_id: binding.bindingId,
-          device_id: binding.deviceId,
-          recipient_id: binding.recipientId,
-          measurement_type: 'blood_pressure',
-          source_timestamp_raw: measurement.rawTimestamp,
-          measured_at: measurement.measuredAt,
-          received_at: measurement.receivedAt,
-          timezone: measurement.timezone,
-          protocol: measurement.sourceProtocol,
-          protocol_version:
-            typeof measurement.protocolVersion === 'string' ? measurement.protocolVersion : null,
-          values: {
-            systolic_mmhg: measurement.systolic,
-            diastolic_mmhg: measurement.diastolic,
-            heart_rate_bpm: measurement.pulse,
-          },
-          quality: { flags: [], parser_version: 'cb1-bp-v1', raw_payload_hash: null },
-          status: 'pending',
-          attempt_count: 0,
-          next_retry_at: null,
-          created_at: now,
-          updated_at: now,
-          last_error_code: null,
-        };
-        state.outbox.push(record);
-        created.push(record);
-      }
-      return { created: copy(created), duplicates };
-    });
+        const known = new Set<string>(state.completedSourceKeys);
+        state.quarantinedSourceKeys.forEach(key => known.add(key));
+        state.outbox.forEach(record => known.add(record.source_record_key));
+        const now = this.isoNow();
+        const created: WatchOutboxRecord[] = [];
+        const duplicates: string[] = [];
+        for (const measurement of measurements) {
+          const key = measurement.sourceRecordKey;
+          if (known.has(key)) {
+            duplicates.push(key);
+            continue;
+          }
+          known.add(key);
+          const record: WatchOutboxRecord = {
+            client_record_id: this.idFactory('wrec'),
+            source_record_key: key,
+            device_binding_id: binding.bindingId,
+            device_id: binding.deviceId,
+            recipient_id: binding.recipientId,
+            measurement_type: 'blood_pressure',
+            source_timestamp_raw: measurement.rawTimestamp,
+            measured_at: measurement.measuredAt,
+            received_at: measurement.receivedAt,
+            timezone: measurement.timezone,
+            protocol: measurement.sourceProtocol,
+            protocol_version:
+              typeof measurement.protocolVersion === 'string' ? measurement.protocolVersion : null,
+            values: {
+              systolic_mmhg: measurement.systolic,
+              diastolic_mmhg: measurement.diastolic,
+              heart_rate_bpm: measurement.pulse,
+            },
+            quality: { flags: [], parser_version: 'cb1-bp-v1', raw_payload_hash: null },
+            status: 'pending',
+            attempt_count: 0,
+            next_retry_at: null,
+            created_at: now,
+            updated_at: now,
+            last_error_code: null,
+          };
+          state.outbox.push(record);
+          created.push(record);
+        }
+        return { created: copy(created), duplicates };
+      },
+      options,
+    );
   }
 
   async advanceHistoryCursor(
     ownerId: string,
     bindingId: string,
     cursor: unknown,
+    options: WatchTransactionOptions = {},
   ): Promise<number | null> {
     if (wholePositive(cursor) === null) {
       this.storageKey(ownerId);
       return null;
     }
-    return this.transact(ownerId, state => {
-      const binding = state.bindings.find(item => item.bindingId === text(bindingId));
-      if (!binding) {
-        throw new Error(WATCH_STORE_MESSAGE.CURSOR_BINDING_MISSING);
-      }
-      binding.historyCursorRaw = Math.max(binding.historyCursorRaw ?? 0, cursor as number);
-      binding.updatedAt = this.isoNow();
-      return binding.historyCursorRaw;
-    });
+    return this.transact(
+      ownerId,
+      state => {
+        const binding = state.bindings.find(item => item.bindingId === text(bindingId));
+        if (!binding) {
+          throw new Error(WATCH_STORE_MESSAGE.CURSOR_BINDING_MISSING);
+        }
+        binding.historyCursorRaw = Math.max(binding.historyCursorRaw ?? 0, cursor as number);
+        binding.updatedAt = this.isoNow();
+        return binding.historyCursorRaw;
+      },
+      options,
+    );
   }
 
   /** Stores (or, with null, clears) where the binding's unfinished history run stopped. */
@@ -823,15 +861,20 @@ export class WatchPersistence {
     ownerId: string,
     bindingId: string,
     resume: WatchHistoryResume | null,
+    options: WatchTransactionOptions = {},
   ): Promise<void> {
-    return this.transact(ownerId, state => {
-      const binding = state.bindings.find(item => item.bindingId === text(bindingId));
-      if (!binding) {
-        return;
-      }
-      binding.historyResume = resume ? normalizeResume(resume) : null;
-      binding.updatedAt = this.isoNow();
-    });
+    return this.transact(
+      ownerId,
+      state => {
+        const binding = state.bindings.find(item => item.bindingId === text(bindingId));
+        if (!binding) {
+          return;
+        }
+        binding.historyResume = resume ? normalizeResume(resume) : null;
+        binding.updatedAt = this.isoNow();
+      },
+      options,
+    );
   }
 
   async getUploadable(
