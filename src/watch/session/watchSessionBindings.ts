@@ -1,7 +1,7 @@
 // Bindings: the server's list of bound watches, and binding a watch with an idempotent attempt
 // that a first bind and a later retry both complete the same way.
 import { WatchApiError, type WatchBindingListAnswer } from '../store/watchApi';
-import type { WatchBinding } from '../store/watchPersistence';
+import type { WatchBinding, WatchBindingAttempt } from '../store/watchPersistence';
 import {
   WATCH_BINDING_MESSAGE,
   WatchBindingError,
@@ -183,48 +183,23 @@ export abstract class WatchSessionBindings extends WatchSessionCore {
         continue;
       }
       try {
-        await this.persistence.markBindingAttemptStarted(owner, attempt.attemptKey);
-        this.assertBindingSession(owner, generation);
-        this.emitDiagnostic({
-          type: 'BINDING_REQUEST',
-          retry: true,
-          attemptCount: attempt.attemptCount + 1,
-        });
-        const created = await this.createBindingRequest(
+        const binding = await this.completeBindingAttempt({
+          owner,
           token,
-          attempt.request,
-          attempt.idempotencyKey,
-        );
-        this.assertBindingSession(owner, generation);
-        const list = await this.fetchActiveBindings({ reconnect: false, requireResponse: true });
-        this.assertBindingSession(owner, generation);
-        const found = findCreated(list, bindingIdOf(created), request);
-        if (!found) {
-          throw new WatchBindingError(WATCH_BINDING_MESSAGE.NOT_ACTIVE, 'WATCH_BINDING_NOT_ACTIVE');
-        }
-        const identityDigits = String(canonical).slice(8);
-        const binding = await this.persistence.commitBinding(owner, attempt.attemptKey, found, {
-          canonicalIdentity: String(canonical),
-          sourceIdentityKey: `CB1:${identityDigits}`,
-          displayName: request.model,
-          protocol: request.protocol,
-          availableProtocols: request.available_protocols,
-          capabilities: request.capabilities,
-          securityMode: request.security_mode,
+          generation,
+          attempt,
+          request,
+          sourceIdentityKey: `CB1:${String(canonical).slice(8)}`,
+          retry: true,
         });
         committed.push(binding);
         this.assertBindingSession(owner, generation);
         this.emitDiagnostic({ type: 'BINDING_SUCCESS', retry: true, bindingId: binding.bindingId });
-      } catch (error) {
+      } catch {
+        // the attempt holds its failure; the others still get their turn
         if (!this.isCurrent(generation, owner)) {
           break;
         }
-        await this.recordAttemptFailure(owner, attempt.attemptKey, error);
-        this.emitDiagnostic({
-          type: 'BINDING_ERROR',
-          operation: 'RETRY',
-          ...errorFields(error, 'Watch binding retry failed'),
-        });
       }
     }
     if (committed.length > 0 && this.isCurrent(generation, owner)) {
@@ -302,45 +277,14 @@ export abstract class WatchSessionBindings extends WatchSessionCore {
       requestHash: watchBindingRequestHash(request),
     });
     this.assertBindingSession(owner, generation);
-    await this.persistence.markBindingAttemptStarted(owner, attempt.attemptKey);
-    this.assertBindingSession(owner, generation);
-    this.emitDiagnostic({ type: 'BINDING_REQUEST', attemptCount: attempt.attemptCount + 1 });
-
-    let created: Record<string, unknown>;
-    try {
-      created = await this.createBindingRequest(token, attempt.request, attempt.idempotencyKey);
-    } catch (error) {
-      await this.recordAttemptFailure(owner, attempt.attemptKey, error);
-      this.emitDiagnostic({ type: 'BINDING_ERROR', ...errorFields(error, 'Watch binding failed') });
-      throw error;
-    }
-    this.assertBindingSession(owner, generation);
-    let after: WatchBinding[];
-    try {
-      after = await this.fetchActiveBindings({ reconnect: false, requireResponse: true });
-    } catch (error) {
-      const code = (error as { code?: string | null })?.code ?? null;
-      await this.persistence
-        .markBindingAttemptRetryable(owner, attempt.attemptKey, code)
-        .catch(ignore);
-      throw error;
-    }
-    this.assertBindingSession(owner, generation);
-    const found = findCreated(after, bindingIdOf(created), request);
-    if (!found) {
-      await this.persistence
-        .markBindingAttemptFailed(owner, attempt.attemptKey, 'WATCH_BINDING_NOT_ACTIVE')
-        .catch(ignore);
-      throw new WatchBindingError(WATCH_BINDING_MESSAGE.NOT_ACTIVE, 'WATCH_BINDING_NOT_ACTIVE');
-    }
-    const binding = await this.persistence.commitBinding(owner, attempt.attemptKey, found, {
-      canonicalIdentity: request.identity.canonical_value,
+    const binding = await this.completeBindingAttempt({
+      owner,
+      token,
+      generation,
+      attempt,
+      request,
       sourceIdentityKey: identityKey,
-      displayName: request.model,
-      protocol: 'CB1',
-      availableProtocols: request.available_protocols,
-      capabilities: request.capabilities,
-      securityMode: request.security_mode,
+      retry: false,
     });
     const stored = await this.persistence.getBindings(owner);
     this.assertBindingSession(owner, generation);
@@ -360,6 +304,80 @@ export abstract class WatchSessionBindings extends WatchSessionCore {
     );
     this.flushOutbox().catch(ignore);
     return binding;
+  }
+
+  /**
+   * Sends an attempt's request under its idempotency key and stores the binding the server made:
+   * the one path of a first bind and of a retry. A failure is kept on the attempt, then thrown.
+   */
+  protected async completeBindingAttempt({
+    owner,
+    token,
+    generation,
+    attempt,
+    request,
+    sourceIdentityKey,
+    retry,
+  }: {
+    owner: string;
+    token: string;
+    generation: number;
+    attempt: WatchBindingAttempt;
+    request: WatchBindingRequest;
+    sourceIdentityKey: string | null;
+    retry: boolean;
+  }): Promise<WatchBinding> {
+    let listing = false;
+    try {
+      await this.persistence.markBindingAttemptStarted(owner, attempt.attemptKey);
+      this.assertBindingSession(owner, generation);
+      this.emitDiagnostic({
+        type: 'BINDING_REQUEST',
+        ...(retry ? { retry: true } : {}),
+        attemptCount: attempt.attemptCount + 1,
+      });
+      const created = await this.createBindingRequest(
+        token,
+        attempt.request,
+        attempt.idempotencyKey,
+      );
+      this.assertBindingSession(owner, generation);
+      listing = true;
+      const list = await this.fetchActiveBindings({ reconnect: false, requireResponse: true });
+      listing = false;
+      this.assertBindingSession(owner, generation);
+      const found = findCreated(list, bindingIdOf(created), request);
+      if (!found) {
+        throw new WatchBindingError(WATCH_BINDING_MESSAGE.NOT_ACTIVE, 'WATCH_BINDING_NOT_ACTIVE');
+      }
+      return await this.persistence.commitBinding(owner, attempt.attemptKey, found, {
+        canonicalIdentity: String(request.identity.canonical_value),
+        sourceIdentityKey,
+        displayName: request.model,
+        protocol: request.protocol,
+        availableProtocols: request.available_protocols,
+        capabilities: request.capabilities,
+        securityMode: request.security_mode,
+      });
+    } catch (error) {
+      if (this.isCurrent(generation, owner)) {
+        if (listing) {
+          // the server has made the binding: the attempt waits for the next list to find it
+          const code = (error as { code?: string | null })?.code ?? null;
+          await this.persistence
+            .markBindingAttemptRetryable(owner, attempt.attemptKey, code)
+            .catch(ignore);
+        } else {
+          await this.recordAttemptFailure(owner, attempt.attemptKey, error);
+        }
+        this.emitDiagnostic({
+          type: 'BINDING_ERROR',
+          ...(retry ? { operation: 'RETRY' } : {}),
+          ...errorFields(error, retry ? 'Watch binding retry failed' : 'Watch binding failed'),
+        });
+      }
+      throw error;
+    }
   }
 
   abstract restoreBoundWatch(trigger?: string): Promise<WatchRuntime[] | WatchBinding[] | null>;
