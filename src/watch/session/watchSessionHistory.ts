@@ -1,7 +1,12 @@
 // Reading a bound watch's history into the outbox: the sync with its coalescing and continued
 // runs, the reads after a blood-pressure-changed notice, and readings announced on the link.
 import { normalizeCb1BloodPressureHistoryRecord, type WatchMeasurement } from '../protocol';
-import type { WatchHistoryResume } from '../store/watchPersistence';
+import {
+  afterHistoryPage,
+  bindingWindowStart,
+  planHistoryRun,
+  recordsInWindow,
+} from './historyPagePlan';
 import { WatchSessionReconnect } from './watchSessionReconnect';
 import {
   BP_CHANGED_EMPTY_HISTORY_RETRY_DELAYS_MS,
@@ -10,7 +15,6 @@ import {
   HistoryPageLimitError,
   WATCH_HISTORY_MAX_CONTINUATIONS,
   WATCH_HISTORY_MESSAGE,
-  WATCH_HISTORY_OVERLAP_SECONDS,
   WATCH_HISTORY_PAGE_LIMIT,
   WATCH_HISTORY_PAGE_SIZE,
   WATCH_HISTORY_PAGE_TIMEOUT_MS,
@@ -134,22 +138,15 @@ export abstract class WatchSessionHistory extends WatchSessionReconnect {
     this.emitDiagnostic({ type: 'HISTORY_SYNC_START', trigger, recoveryAttempt });
     const owner = this.ownerId;
     const cursor = Number(binding.historyCursorRaw) > 0 ? Number(binding.historyCursorRaw) : 0;
-    const boundAtMs = binding.boundAt ? Date.parse(binding.boundAt) : NaN;
-    const bindingTime = Math.floor((Number.isFinite(boundAtMs) ? boundAtMs : this.now()) / 1000);
-    const start =
-      cursor !== 0
-        ? Math.max(1, cursor - WATCH_HISTORY_OVERLAP_SECONDS)
-        : Math.max(1, bindingTime - WATCH_HISTORY_OVERLAP_SECONDS);
-
-    const resume: WatchHistoryResume | null =
-      binding.historyResume &&
-      binding.historyResume.startRaw === start &&
-      binding.historyResume.beforeRaw > start
-        ? binding.historyResume
-        : null;
-    let requestTimestamp = resume ? resume.beforeRaw : start;
-    let direction = resume ? 1 : 0;
-    let newCursor = Math.max(cursor, resume ? resume.newestRaw : 0);
+    const plan = planHistoryRun({
+      cursorRaw: binding.historyCursorRaw,
+      boundAt: binding.boundAt,
+      resume: binding.historyResume,
+      nowMs: this.now(),
+    });
+    const { start } = plan;
+    let request = plan.first;
+    let newCursor = plan.newestRaw;
     let pageCount = 0;
     let recordCount = 0;
     let completed = false;
@@ -182,8 +179,7 @@ export abstract class WatchSessionHistory extends WatchSessionReconnect {
           throw new Error(WATCH_HISTORY_MESSAGE.CANCELLED);
         }
         const page = await link.readBloodPressureHistoryPage({
-          timestampRaw: requestTimestamp,
-          direction,
+          ...request,
           count: WATCH_HISTORY_PAGE_SIZE,
           recoveryAttempt,
           timeoutMs: WATCH_HISTORY_PAGE_TIMEOUT_MS,
@@ -196,12 +192,7 @@ export abstract class WatchSessionHistory extends WatchSessionReconnect {
         if (records.length > 0) {
           containsMeasurement = true;
         }
-        const kept = records.filter(
-          record =>
-            typeof record.timestampRaw === 'number' &&
-            Number.isInteger(record.timestampRaw) &&
-            record.timestampRaw >= start,
-        );
+        const kept = recordsInWindow(records, start);
         const receivedAt = new Date(this.now()).toISOString();
         const measurements = kept.map(record =>
           normalizeCb1BloodPressureHistoryRecord({
@@ -213,13 +204,14 @@ export abstract class WatchSessionHistory extends WatchSessionReconnect {
             protocolVersion: null,
           }),
         );
-        const timestamps = records
-          .map(record => record.timestampRaw)
-          .filter((value): value is number => typeof value === 'number' && Number.isFinite(value));
-        const lastPage =
-          page?.historyEnd === true ||
-          records.length < WATCH_HISTORY_PAGE_SIZE ||
-          timestamps.some(timestamp => timestamp <= start);
+        const outcome = afterHistoryPage({
+          records,
+          historyEnd: page?.historyEnd === true,
+          start,
+          request,
+          seen,
+        });
+        const lastPage = outcome.kind === 'last';
         if (measurements.length > 0) {
           // the next page is asked for while this one is stored; every write settles before the
           // cursor moves, and the last one goes out at once, so the run's end waits on no budget
@@ -244,19 +236,16 @@ export abstract class WatchSessionHistory extends WatchSessionReconnect {
         kept.forEach(record => {
           newCursor = Math.max(newCursor, record.timestampRaw as number);
         });
-        if (lastPage) {
-          historyEnd = page?.historyEnd === true;
+        if (outcome.kind === 'last') {
+          historyEnd = outcome.historyEnd;
           completed = true;
           break;
         }
-        const oldest = Math.min(...timestamps);
-        const pair = `${direction}:${oldest}`;
-        if (seen.has(pair) || oldest === requestTimestamp) {
+        if (outcome.kind === 'noProgress') {
           throw new Error(WATCH_HISTORY_MESSAGE.NO_PROGRESS);
         }
-        seen.add(pair);
-        requestTimestamp = oldest;
-        direction = 1;
+        seen.add(outcome.seenKey);
+        request = outcome.request;
       }
     } catch (error) {
       await writesStored().catch(ignore);
@@ -267,10 +256,10 @@ export abstract class WatchSessionHistory extends WatchSessionReconnect {
     if (!completed) {
       // remember how far down this run read, so the next one goes on from there
       let resumeStored = false;
-      if (requestTimestamp > start && this.isCurrent(generation, owner)) {
+      if (request.timestampRaw > start && this.isCurrent(generation, owner)) {
         const next = {
           startRaw: start,
-          beforeRaw: requestTimestamp,
+          beforeRaw: request.timestampRaw,
           newestRaw: Math.max(newCursor, 1),
         };
         await this.persistence.setHistoryResume(owner, binding.bindingId, next, { urgent: true });
@@ -447,11 +436,8 @@ export abstract class WatchSessionHistory extends WatchSessionReconnect {
     }
     // A page that crosses the sync's start also announces the readings before it; those taken
     // before the watch was bound to this recipient are not this recipient's.
-    const boundAtMs = binding.boundAt ? Date.parse(binding.boundAt) : NaN;
-    if (
-      Number.isFinite(boundAtMs) &&
-      measurement.rawTimestamp < Math.floor(boundAtMs / 1000) - WATCH_HISTORY_OVERLAP_SECONDS
-    ) {
+    const windowStart = bindingWindowStart(binding.boundAt);
+    if (windowStart !== null && measurement.rawTimestamp < windowStart) {
       return { created: [], duplicates: [] };
     }
     const stored = await this.persistence.persistMeasurements(owner, binding.bindingId, [
