@@ -5,7 +5,6 @@
 import Module from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { WatchSessionLink } from '../src/watch/session/watchSessionTypes.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -103,7 +102,7 @@ async function once(writeBytesPerSecond: number): Promise<Figures> {
     maxWriteDelayMs: Number(process.env.BENCH_MAX_DELAY ?? WATCH_STORE_MAX_WRITE_DELAY_MS),
   });
   const service = new WatchProductionService({
-    transport: new WatchBleTransport() as unknown as WatchSessionLink,
+    transport: new WatchBleTransport(),
     persistence,
   });
   let pages = 0;

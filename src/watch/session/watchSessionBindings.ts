@@ -20,11 +20,7 @@ import {
   type WatchHistorySyncResult,
   type WatchRuntime,
 } from './watchSessionModel';
-import type {
-  WatchCandidateLike,
-  WatchConnectResultLike,
-  WatchSessionLink,
-} from './watchSessionTypes';
+import type { WatchConnectResultLike, WatchSessionLink } from './watchSessionTypes';
 
 function keepsAttemptPending(error: unknown) {
   const failure = error as Partial<WatchApiError> | null;
@@ -213,17 +209,14 @@ export abstract class WatchSessionBindings extends WatchSessionCore {
 
   async ensureBindingCandidateConnected(
     result: WatchConnectResultLike,
-  ): Promise<WatchConnectResultLike> {
+  ): Promise<WatchConnectResultLike & { transport: WatchSessionLink }> {
     const candidate = result?.candidate ?? null;
     const key = candidate?.identity?.identityKey ?? null;
-    const link =
-      (result?.transport as WatchSessionLink | null | undefined) ??
-      this.getRuntime(key)?.transport ??
-      this.transportFactory();
+    const link = result?.transport ?? this.getRuntime(key)?.transport ?? this.transportFactory();
     if (candidate && (await link.isConnectionActiveForCandidate(candidate).catch(() => false))) {
       return { ...result, transport: link };
     }
-    const reconnected = await link.connectAndVerify(candidate as WatchCandidateLike, {
+    const reconnected = await link.connectAndVerify(candidate, {
       targetIdentity: key ? { identityKey: key } : null,
       requestPhysicalConfirmation: false,
     });
@@ -253,7 +246,7 @@ export abstract class WatchSessionBindings extends WatchSessionCore {
     this.assertBindingSession(owner, generation);
     const request = buildBindingRequest(connected, recipientId);
     const identityKey = connected.candidate?.identity?.identityKey ?? null;
-    const link = connected.transport as WatchSessionLink;
+    const link = connected.transport;
 
     const before = await this.fetchActiveBindings({ reconnect: false, requireResponse: true });
     this.assertBindingSession(owner, generation);

@@ -61,7 +61,7 @@ export abstract class WatchSessionCore {
   requestAbortControllers = new Set<AbortController>();
 
   constructor(options: WatchProductionServiceOptions = {}) {
-    this.transport = options.transport ?? (getWatchBleTransport() as unknown as WatchSessionLink);
+    this.transport = options.transport ?? getWatchBleTransport();
     const session = this.transport;
     this.transportFactory =
       options.transportFactory ??
@@ -96,7 +96,7 @@ export abstract class WatchSessionCore {
     return state === undefined || state === null || state === 'unknown' || state === 'active';
   }
 
-  emitDiagnostic(event: Record<string, unknown>) {
+  emitDiagnostic(event: { type: string; [field: string]: unknown }) {
     try {
       this.transport.emitDiagnostic?.(event);
     } catch {
@@ -273,11 +273,8 @@ export abstract class WatchSessionCore {
     const firstConnected = [...this.watchRuntimeByIdentity.values()].find(runtime =>
       this.isRuntimeConnected(runtime),
     );
-    const key =
-      identityKey ||
-      event.candidate?.identity?.identityKey ||
-      connectedIdentityKey(this.transport) ||
-      firstConnected?.identityKey;
+    // a loss of the connection names no watch: the runtime's own key, else the watch still held
+    const key = identityKey || connectedIdentityKey(this.transport) || firstConnected?.identityKey;
     const runtime = this.getRuntime(key);
     if (!runtime) {
       return;

@@ -26,7 +26,6 @@ import {
 } from '../store/watchPersistence';
 import { CANONICAL, IDENTITY, IDENTITY_KEY, makeReadings } from './sessionTestKit';
 import { WATCH_HISTORY_OVERLAP_SECONDS, WatchProductionService } from './watchProductionService';
-import type { WatchSessionLink } from './watchSessionTypes';
 
 const { buildDevApi } = require('../../../dev-api/src/server.ts');
 const { DEMO } = require('../../../dev-api/src/state.ts');
@@ -365,7 +364,7 @@ describe('watch session under faults', () => {
       transport: new WatchBleTransport({
         manager: life.central(),
         clock,
-      }) as unknown as WatchSessionLink,
+      }),
       persistence,
       api: {
         getBindings: (...args) => life.gate(getWatchBindings(...args)),

@@ -196,9 +196,7 @@ export abstract class WatchSessionHistory extends WatchSessionReconnect {
         const receivedAt = new Date(this.now()).toISOString();
         const measurements = kept.map(record =>
           normalizeCb1BloodPressureHistoryRecord({
-            record: record as Parameters<
-              typeof normalizeCb1BloodPressureHistoryRecord
-            >[0]['record'],
+            record,
             deviceIdentity: binding.sourceIdentityKey as string,
             receivedAt,
             protocolVersion: null,

@@ -5,11 +5,7 @@ import { watchDevTrace, watchTrace } from '../protocol';
 import type { WatchBinding } from '../store/watchPersistence';
 import { WatchSessionBindings } from './watchSessionBindings';
 import { WATCH_RECONNECT_DELAY_MS, ignore, type WatchRuntime } from './watchSessionModel';
-import type {
-  WatchCandidateLike,
-  WatchScanSessionLike,
-  WatchSessionLink,
-} from './watchSessionTypes';
+import type { WatchCandidateLike, WatchScanSessionLike } from './watchSessionTypes';
 
 export abstract class WatchSessionReconnect extends WatchSessionBindings {
   // ---------------------------------------------------------------- auto-reconnect pause
@@ -59,7 +55,7 @@ export abstract class WatchSessionReconnect extends WatchSessionBindings {
       if (this.isRuntimeConnected(runtime)) {
         this.attachConnectedBinding({
           identityKey: runtime.identityKey,
-          transport: runtime.transport as WatchSessionLink,
+          transport: runtime.transport ?? undefined,
         });
         this.requestHistorySync(trigger, { identityKey: runtime.identityKey }).catch(ignore);
       } else {
