@@ -5,16 +5,10 @@ import { getPendingHouseholdInvitationToken } from './household';
 import { cancelDeviceRequests } from '../data/devices/deviceActions';
 import { setWatchBoundDevices, type WatchBoundDevice } from '../data/devices/deviceSlice';
 import { cancelActiveRecipientRequests } from '../data/recipients/recipientRequests';
+import type { StartWatchSessionOptions } from '../watch/session/watchSessionContract';
 import { withWatchSession } from './watchSessionLoader';
 
-export type { WatchBoundDevice };
-
-export interface StartWatchSessionOptions {
-  ownerId: string | number | null | undefined;
-  token: string | null | undefined;
-  activeRecipientId?: string | number | null;
-  onBindingsChanged?: (devices: WatchBoundDevice[]) => void;
-}
+export type { StartWatchSessionOptions, WatchBoundDevice };
 
 function startWatchProductionSession(options: StartWatchSessionOptions): Promise<unknown> {
   return withWatchSession(session => session.startWatchProductionSession(options));

@@ -6,6 +6,8 @@ import type { WatchUploadBatch } from '../store/watchOutboxUploader';
 import type { WatchBinding, WatchPersistence } from '../store/watchPersistence';
 import type { WatchSessionLink, WatchSubscriptionLike } from './watchSessionTypes';
 
+export type { StartWatchSessionOptions, WatchBoundDevice } from './watchSessionContract';
+
 export const BP_CHANGED_INITIAL_HISTORY_DELAY_MS = 1000;
 export const BP_CHANGED_EMPTY_HISTORY_RETRY_DELAYS_MS: readonly number[] = Object.freeze([
   2000, 4000,
@@ -54,17 +56,6 @@ export interface WatchRuntime {
   bpChangedRecoveryTimer: WatchTimer | null;
 }
 
-export interface WatchBoundDevice {
-  id: string;
-  name: string;
-  type: 'watch';
-  status: 'online' | 'offline';
-  binding_id: string;
-  recipient_id: string;
-  canonical_identity: string | null;
-  binding_scope: 'personal';
-}
-
 export interface WatchSessionApi {
   createBinding: typeof createWatchBinding;
   getBindings: typeof getWatchBindings;
@@ -87,13 +78,6 @@ export interface WatchProductionServiceOptions {
   /** Overrides the clock's time only. */
   now?: () => number;
   random?: () => number;
-}
-
-export interface StartWatchSessionOptions {
-  ownerId?: string | number | null;
-  token?: string | null;
-  activeRecipientId?: string | number | null;
-  onBindingsChanged?: ((devices: WatchBoundDevice[]) => void) | null;
 }
 
 export class HistoryPageLimitError extends Error {
