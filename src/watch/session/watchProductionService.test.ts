@@ -345,6 +345,16 @@ describe('history sync', () => {
     expect(pages[1]).toEqual([NOW_SECONDS - 49 * 60, 1]);
   });
 
+  it('stores none of the readings from before the binding, though the last page announces them', async () => {
+    const readings = makeReadings(300, NOW_SECONDS, 600);
+    const boundAt = NOW_SECONDS - 86400;
+    const session = await startedAndSynced(readings, 86400);
+    const start = boundAt - WATCH_HISTORY_OVERLAP_SECONDS;
+    expect(timestampsOf(session.server)).toEqual(
+      readings.map(r => r.timestamp).filter(timestamp => timestamp >= start),
+    );
+  });
+
   it('a page of only the end marker leaves the cursor and says so', async () => {
     const session = await startedAndSynced(makeReadings(0));
     const sync = session.service.requestHistorySync('LIFECYCLE', { identityKey: IDENTITY_KEY });
