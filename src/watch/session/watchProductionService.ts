@@ -1,12 +1,12 @@
 // The app's watch session: binds watches, keeps them connected, reads their history into the
 // persisted outbox and uploads it. This front holds the session's start, stop and lifecycle; the
 // layers below it hold the runtimes, bindings, reconnects and history.
+import { filledTrimmedText } from '../../lib/coerce';
 import type { WatchBinding } from '../store/watchPersistence';
 import { WatchSessionHistory } from './watchSessionHistory';
 import {
   ignore,
   isAdapterOn,
-  ownerText,
   removeSubscription,
   type StartWatchSessionOptions,
 } from './watchSessionModel';
@@ -43,7 +43,7 @@ export class WatchProductionService extends WatchSessionHistory {
 
   async startSession(options: StartWatchSessionOptions = {}): Promise<WatchBinding[]> {
     const stopsAtCall = this.stopCount;
-    const owner = ownerText(options.ownerId);
+    const owner = filledTrimmedText(options.ownerId);
     const token = typeof options.token === 'string' && options.token !== '' ? options.token : null;
     if (!owner || !token) {
       await this.stopSession();

@@ -1,4 +1,5 @@
 // The watch session's records, settings and small readers, shared by the layers of the service.
+import { trimmedText } from '../../lib/coerce';
 import type { AppLifecycleState } from '../../platform/contracts';
 import type { WatchClock, WatchTimer } from '../clock';
 import type { createWatchBinding, getWatchBindings } from '../store/watchApi';
@@ -88,23 +89,16 @@ export class HistoryPageLimitError extends Error {
 
 export const ignore = () => undefined;
 
-export function ownerText(value: unknown): string | null {
-  const owner = value === undefined || value === null ? '' : String(value).trim();
-  return owner === '' ? null : owner;
-}
-
 export function upper(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value).toUpperCase();
+  return trimmedText(value).toUpperCase();
 }
 
 export function bindingIdOf(item: Record<string, unknown> | null | undefined): string {
-  const id = item?.bindingId ?? item?.id;
-  return id === undefined || id === null ? '' : String(id);
+  return trimmedText(item?.bindingId ?? item?.id);
 }
 
 export function recipientOf(item: Record<string, unknown>): string {
-  const id = item.recipientId ?? item.recipient_id;
-  return id === undefined || id === null ? '' : String(id);
+  return trimmedText(item.recipientId ?? item.recipient_id);
 }
 
 export function canonicalOf(item: Record<string, unknown>): string {

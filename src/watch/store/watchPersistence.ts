@@ -3,6 +3,7 @@
 import { keyValueStorage } from '../../platform/keyValueStorage';
 import { randomBytes } from '../../platform/randomBytes';
 import { parseCb1CanonicalManufacturerIdentity, sha256Hex } from '../protocol';
+import { firstPresent, isPresent, trimmedText } from '../../lib/coerce';
 import { isRecord } from '../../lib/isRecord';
 import { watchClockFrom, type WatchClock } from '../clock';
 import {
@@ -11,12 +12,8 @@ import {
   WATCH_STORE_MESSAGE,
   WATCH_UPLOADABLE_LIMIT,
   copy,
-  firstPresent,
   normalizeResume,
-  ownerText,
   parseWatchStoreDocument,
-  present,
-  text,
   wholePositive,
   type WatchBinding,
   type WatchBindingAttempt,
@@ -120,7 +117,7 @@ export class WatchPersistence {
   }
 
   storageKey(ownerId: string): string {
-    const owner = ownerText(ownerId);
+    const owner = trimmedText(ownerId);
     if (!owner) {
       throw new Error(WATCH_STORE_MESSAGE.NO_OWNER);
     }
@@ -143,7 +140,7 @@ export class WatchPersistence {
     } catch (error) {
       return Promise.reject(error);
     }
-    return runWatchStoreTransaction(this, key, ownerText(ownerId), change, options);
+    return runWatchStoreTransaction(this, key, trimmedText(ownerId), change, options);
   }
 
   async getBindings(ownerId: string): Promise<WatchBinding[]> {
@@ -248,22 +245,22 @@ export class WatchPersistence {
       const attempt = attemptKey
         ? state.bindingAttempts.find(item => item.attemptKey === attemptKey)
         : undefined;
-      if (!present(bindingId) || !present(deviceId) || !present(recipientId)) {
+      if (!isPresent(bindingId) || !isPresent(deviceId) || !isPresent(recipientId)) {
         throw new Error(WATCH_STORE_MESSAGE.BINDING_INCOMPLETE);
       }
       const requested = attempt?.request?.recipient_id;
-      if (attempt && present(requested) && text(requested) !== text(recipientId)) {
+      if (attempt && isPresent(requested) && trimmedText(requested) !== trimmedText(recipientId)) {
         throw new Error(WATCH_STORE_MESSAGE.RECIPIENT_MISMATCH);
       }
       const now = this.isoNow();
       const binding: WatchBinding = {
-        bindingId: text(bindingId),
-        deviceId: text(deviceId),
-        recipientId: text(recipientId),
+        bindingId: trimmedText(bindingId),
+        deviceId: trimmedText(deviceId),
+        recipientId: trimmedText(recipientId),
         canonicalIdentity: local.canonicalIdentity,
         sourceIdentityKey: local.sourceIdentityKey,
-        displayName: text(firstPresent(server.model, server.displayName, local.displayName)),
-        protocol: text(firstPresent(server.protocol, local.protocol)),
+        displayName: trimmedText(firstPresent(server.model, server.displayName, local.displayName)),
+        protocol: trimmedText(firstPresent(server.protocol, local.protocol)),
         availableProtocols: copy(
           (firstPresent(server.available_protocols, server.availableProtocols) as string[]) ??
             local.availableProtocols,
@@ -271,11 +268,11 @@ export class WatchPersistence {
         capabilities: copy(
           (firstPresent(server.capabilities) as string[]) ?? local.capabilities ?? [],
         ),
-        status: text(firstPresent(server.status, 'active')),
-        securityMode: text(
+        status: trimmedText(firstPresent(server.status, 'active')),
+        securityMode: trimmedText(
           firstPresent(server.security_mode, server.securityMode, local.securityMode),
         ),
-        boundAt: text(firstPresent(server.bound_at, server.boundAt, now)),
+        boundAt: trimmedText(firstPresent(server.bound_at, server.boundAt, now)),
         historyCursorRaw: null,
         updatedAt: now,
       };
@@ -314,33 +311,33 @@ export class WatchPersistence {
           item.status === undefined || item.status === null || item.status === 'active';
         if (
           !active ||
-          !present(bindingId) ||
-          !present(item.device_id) ||
-          !present(item.recipient_id)
+          !isPresent(bindingId) ||
+          !isPresent(item.device_id) ||
+          !isPresent(item.recipient_id)
         ) {
           continue;
         }
         const stored = state.bindings.find(
           binding =>
-            binding.bindingId === text(bindingId) ||
-            (binding.deviceId === text(item.device_id) &&
-              binding.recipientId === text(item.recipient_id)),
+            binding.bindingId === trimmedText(bindingId) ||
+            (binding.deviceId === trimmedText(item.device_id) &&
+              binding.recipientId === trimmedText(item.recipient_id)),
         );
         const identityRecord = isRecord(item.identity) ? item.identity : null;
         const parsed =
           identityRecord && identityRecord.scheme === 'manufacturer_data_v1'
-            ? parseCb1CanonicalManufacturerIdentity(text(identityRecord.canonical_value))
+            ? parseCb1CanonicalManufacturerIdentity(trimmedText(identityRecord.canonical_value))
             : null;
         const identity = parsed && parsed.ok ? parsed.identity : null;
         next.push({
           ...(stored ?? {}),
-          bindingId: text(bindingId),
-          deviceId: text(item.device_id),
-          recipientId: text(item.recipient_id),
+          bindingId: trimmedText(bindingId),
+          deviceId: trimmedText(item.device_id),
+          recipientId: trimmedText(item.recipient_id),
           canonicalIdentity: identity?.manufacturerDataHex ?? stored?.canonicalIdentity ?? null,
           sourceIdentityKey: identity?.identityKey ?? stored?.sourceIdentityKey ?? null,
-          displayName: text(firstPresent(item.model, stored?.displayName, 'SmartWatch')),
-          protocol: text(firstPresent(item.protocol, stored?.protocol, 'CB1')),
+          displayName: trimmedText(firstPresent(item.model, stored?.displayName, 'SmartWatch')),
+          protocol: trimmedText(firstPresent(item.protocol, stored?.protocol, 'CB1')),
           availableProtocols: copy(
             (Array.isArray(item.available_protocols) ? item.available_protocols : null) ??
               stored?.availableProtocols ??
@@ -352,10 +349,10 @@ export class WatchPersistence {
               [],
           ),
           status: 'active',
-          securityMode: text(
+          securityMode: trimmedText(
             firstPresent(item.security_mode, stored?.securityMode, 'NO_BOND_REQUIRED'),
           ),
-          boundAt: present(item.bound_at) ? text(item.bound_at) : stored?.boundAt ?? null,
+          boundAt: isPresent(item.bound_at) ? trimmedText(item.bound_at) : stored?.boundAt ?? null,
           historyCursorRaw: stored?.historyCursorRaw ?? null,
           updatedAt: now,
         });
@@ -374,7 +371,7 @@ export class WatchPersistence {
     return this.transact(
       ownerId,
       state => {
-        const binding = state.bindings.find(item => item.bindingId === text(bindingId));
+        const binding = state.bindings.find(item => item.bindingId === trimmedText(bindingId));
         if (!binding || binding.status !== 'active') {
           throw new Error(WATCH_STORE_MESSAGE.NO_ACTIVE_BINDING);
         }
@@ -440,7 +437,7 @@ export class WatchPersistence {
     return this.transact(
       ownerId,
       state => {
-        const binding = state.bindings.find(item => item.bindingId === text(bindingId));
+        const binding = state.bindings.find(item => item.bindingId === trimmedText(bindingId));
         if (!binding) {
           throw new Error(WATCH_STORE_MESSAGE.CURSOR_BINDING_MISSING);
         }
@@ -462,7 +459,7 @@ export class WatchPersistence {
     return this.transact(
       ownerId,
       state => {
-        const binding = state.bindings.find(item => item.bindingId === text(bindingId));
+        const binding = state.bindings.find(item => item.bindingId === trimmedText(bindingId));
         if (!binding) {
           return;
         }

@@ -1,5 +1,6 @@
 // The watch store's one document per account: its records, and the reader that takes any stored
 // text as this account's document, field by field, or says why it could not.
+import { trimmedText } from '../../lib/coerce';
 import { isRecord } from '../../lib/isRecord';
 
 export const WATCH_STORE_KEY_PREFIX = '@halvetra/watch-production/v1/';
@@ -131,22 +132,6 @@ export function copy<T>(value: T): T {
   return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T);
 }
 
-export function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
-export function present(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '';
-}
-
-export function firstPresent(...values: unknown[]): unknown {
-  return values.find(present);
-}
-
-export function ownerText(ownerId: unknown): string {
-  return text(ownerId).trim();
-}
-
 export function emptyState(ownerId: string): WatchStoreState {
   return {
     schemaVersion: WATCH_STORE_SCHEMA_VERSION,
@@ -184,9 +169,9 @@ function normalizeBinding(value: unknown): WatchBinding | null {
     return null;
   }
   const binding = { ...value } as WatchBinding;
-  binding.bindingId = text(value.bindingId);
-  binding.deviceId = text(value.deviceId);
-  binding.recipientId = text(value.recipientId);
+  binding.bindingId = trimmedText(value.bindingId);
+  binding.deviceId = trimmedText(value.deviceId);
+  binding.recipientId = trimmedText(value.recipientId);
   binding.status = typeof value.status === 'string' ? value.status : '';
   binding.canonicalIdentity =
     typeof value.canonicalIdentity === 'string' ? value.canonicalIdentity : null;
@@ -215,8 +200,8 @@ function normalizeAttempt(value: unknown): WatchBindingAttempt | null {
     typeof value.attemptCount === 'number' && Number.isFinite(value.attemptCount)
       ? value.attemptCount
       : 0;
-  attempt.requestHash = text(value.requestHash);
-  attempt.idempotencyKey = text(value.idempotencyKey);
+  attempt.requestHash = trimmedText(value.requestHash);
+  attempt.idempotencyKey = trimmedText(value.idempotencyKey);
   return attempt;
 }
 
@@ -242,7 +227,7 @@ function normalizeRecord(value: unknown): WatchOutboxRecord | null {
       ? value.attempt_count
       : 0;
   record.next_retry_at = typeof value.next_retry_at === 'string' ? value.next_retry_at : null;
-  record.created_at = text(value.created_at);
+  record.created_at = trimmedText(value.created_at);
   return record;
 }
 
@@ -285,7 +270,7 @@ export function parseWatchStoreDocument(
   value: string | null | undefined,
   ownerId: string,
 ): ParsedDocument {
-  const owner = ownerText(ownerId);
+  const owner = trimmedText(ownerId);
   if (value === null || value === undefined || value === '') {
     return { state: emptyState(owner), discarded: false, damaged: false };
   }
@@ -298,7 +283,7 @@ export function parseWatchStoreDocument(
   if (
     !isRecord(parsed) ||
     parsed.schemaVersion !== WATCH_STORE_SCHEMA_VERSION ||
-    ownerText(parsed.ownerId) !== owner
+    trimmedText(parsed.ownerId) !== owner
   ) {
     return { state: emptyState(owner), discarded: true, damaged: false };
   }
