@@ -24,7 +24,7 @@ describe('coercions', () => {
 
   it('treats white space alone as blank in every reader', () => {
     const blank = ' \t\n\u00a0';
-    expect(isBlank(blank)).toBe(true);
+    expect([blank, null, undefined, 0, 'a'].map(isBlank)).toEqual([true, true, true, false, false]);
     expect(filledText(blank)).toBeNull();
     expect(filledTrimmedText(blank)).toBeNull();
     expect(trimmedText(blank)).toBe('');
@@ -35,14 +35,17 @@ describe('coercions', () => {
   });
 
   it('takes the first text that is not empty', () => {
-    expect(firstText(undefined, '', { id: 1 }, 0, 'b')).toBe('0');
-    expect(firstText(null, [])).toBeNull();
+    expect(firstText(undefined, '', { id: 1 }, true, 0, 'b')).toBe('0');
+    expect(firstText(null, [], false)).toBeNull();
   });
 
   it.each([
     [' 12 ', 12],
     ['1e3', 1000],
     ['12 kg', null],
+    ['0x1A', null],
+    ['Infinity', null],
+    ['.5', 0.5],
     [Number.POSITIVE_INFINITY, null],
     [true, null],
     [BigInt(3), 3],

@@ -16,9 +16,11 @@ export function isEmpty(value: unknown): boolean {
   return value === undefined || value === null || value === false || value === 0 || value === '';
 }
 
-/** Not a text with anything but white space in it. */
+/** Absent, null, or a text of nothing but white space. */
 export function isBlank(value: unknown): boolean {
-  return typeof value !== 'string' || value.trim() === '';
+  return (
+    value === undefined || value === null || (typeof value === 'string' && value.trim() === '')
+  );
 }
 
 /** A text as it is; anything else reads as "". */
@@ -53,10 +55,10 @@ export function filledTrimmedText(value: unknown): string | null {
   return trimmed === '' ? null : trimmed;
 }
 
-/** The first value whose scalar text is not empty, as that text. */
+/** The first text or finite number that is not empty, as text (ids, names, kinds: never a boolean). */
 export function firstText(...values: unknown[]): string | null {
   for (const value of values) {
-    const found = scalarText(value);
+    const found = typeof value === 'boolean' ? null : scalarText(value);
     if (found !== null && found !== '') {
       return found;
     }
@@ -69,19 +71,20 @@ export function firstPresent(...values: unknown[]): unknown {
   return values.find(isPresent);
 }
 
-/** A finite number, or a text that is not blank and reads as one; anything else is null. */
+const DECIMAL_TEXT = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
+
+/** A finite number, or a decimal text ("12.5", " -3 ", "1e3"); hex, "Infinity" and the rest are null. */
 export function finiteNumber(value: unknown): number | null {
-  if (typeof value === 'number') {
-    return Number.isFinite(value) ? value : null;
-  }
   if (typeof value === 'bigint') {
     return finiteNumber(Number(value));
   }
-  if (typeof value === 'string' && value.trim() !== '') {
-    const parsed = Number(value);
-    return Number.isFinite(parsed) ? parsed : null;
-  }
-  return null;
+  const parsed =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && DECIMAL_TEXT.test(value)
+      ? Number(value)
+      : Number.NaN;
+  return Number.isFinite(parsed) ? parsed : null;
 }
 
 /** A number of seconds above zero; anything else (an HTTP date, garbage) counts as 0. */

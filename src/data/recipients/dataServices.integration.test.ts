@@ -7,6 +7,7 @@ import { DEMO_RECIPIENTS } from '../../../dev-api/src/routes/recipients.ts';
 import { DEMO_WATCH, watchArea } from '../../../dev-api/src/routes/watch.ts';
 import { rootReducer } from '../../store/createAppStore';
 import { login, logout } from '../../session/authActions';
+import { registerSignOutSteps } from '../../session/signOutSteps';
 import {
   cancelDeviceRequests,
   fetchDeviceList,
@@ -34,6 +35,8 @@ jest.mock('../../session/apiBase', () => ({
 
 let api: ReturnType<typeof buildDevApi>;
 beforeAll(async () => {
+  // what the app hands the session for a sign-out, of the data area
+  registerSignOutSteps([() => cancelActiveRecipientRequests(), () => cancelDeviceRequests()]);
   api = buildDevApi();
   mockServer.base = `${await api.app.listen({ host: '127.0.0.1', port: 0 })}/`;
 });
