@@ -120,7 +120,7 @@ describe('getRecipientTrendV2 aborted', () => {
       const running = getRecipientTrendV2('tok', buildTrendRequest(base), controller.signal);
       await flush();
       controller.abort();
-      const failure = await running.catch(e => e);
+      const failure = (await running.catch(e => e)) as { code?: string };
       expect(failure).not.toBeInstanceOf(TrendApiError);
       expect(failure.code).toBe('ERR_CANCELED');
     } finally {
