@@ -1,5 +1,6 @@
 // Pure geometry of the trend charts: axes, x positions, mark sizes, number text and the
 // month chart's monotone curve.
+import { formatDecimalHalfUp } from '../../common/metricFormat';
 
 export interface TrendAxisInput {
   min: unknown;
@@ -95,14 +96,6 @@ export function getTrendMonthMarkerRadius({
   return abnormal ? 2.5 : 0;
 }
 
-/** Decimal rounding with halves up, done on the decimal text so 1.005 rounds to 1.01. */
-function roundHalfUp(value: number, precision: number): number {
-  const text = String(value);
-  const shifted = text.includes('e') ? value * 10 ** precision : Number(`${text}e${precision}`);
-  const rounded = Math.round(shifted);
-  return precision === 0 ? rounded : Number(`${rounded}e-${precision}`);
-}
-
 export function formatTrendNumber(value: unknown, precision: unknown = 0): string {
   if (value === null || value === undefined) {
     return '--';
@@ -118,11 +111,8 @@ export function formatTrendNumber(value: unknown, precision: unknown = 0): strin
     return '--';
   }
   const digits = Math.max(0, Math.min(20, Math.trunc(Number(precision)) || 0));
-  const rounded = roundHalfUp(number, digits) || 0;
-  if (digits === 0) {
-    return String(rounded);
-  }
-  return rounded.toFixed(digits).replace(/\.0+$/, '');
+  const text = formatDecimalHalfUp(number, digits) ?? '--';
+  return digits === 0 ? text : text.replace(/\.0+$/, '');
 }
 
 export interface ChartPoint {
