@@ -67,7 +67,7 @@ function selectedOf<T>(series: readonly T[], index: number): { entry: T | null; 
 }
 
 /** One pressable mark; memoised so a new selection redraws only the marks it concerns. */
-const ChartMark = memo(function ChartMark({
+const ChartMark = memo(function Mark({
   x,
   y,
   radius,
