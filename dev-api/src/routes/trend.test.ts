@@ -7,6 +7,7 @@ import { DEMO } from '../state.ts';
 import { DEMO_HUBS } from './devices.ts';
 import { addMeasurement } from './history.ts';
 import { DEMO_RECIPIENTS } from './recipients.ts';
+import { PRIVATE_HISTORY_CODE, PRIVATE_RECIPIENT } from './historyDemo.ts';
 
 let api: ReturnType<typeof buildDevApi>;
 let base: string;
@@ -69,6 +70,11 @@ describe('POST /log/v2/trend', () => {
     expect((await trend(request(), null)).status).toBe(401);
     expect((await trend(request({ recipient_id: 'rec_nobody' }))).status).toBe(404);
     expect((await trend('{"period":')).status).toBe(400);
+  });
+
+  it('refuses the listed recipient shared with nobody with a 403 and its code', async () => {
+    const answer = await trend(request({ recipient_id: PRIVATE_RECIPIENT.id }));
+    expect(answer).toEqual({ status: 403, body: { code: PRIVATE_HISTORY_CODE } });
   });
 
   it.each([

@@ -5,6 +5,7 @@ import { bodyObject, fail } from '../http.ts';
 import type { RouteModule } from './index.ts';
 import { RANGES, judge, readingsOf, type Reading, type ReadingValues } from './history.ts';
 import { findRecipient } from './recipients.ts';
+import { PRIVATE_HISTORY_CODE, isPrivateRecipient } from './historyDemo.ts';
 
 const PERIOD_DAYS: Record<string, number> = { day: 1, week: 7, month: 31 };
 const DEVICE_TYPES: Record<string, Reading['deviceType']> = { kelo: 'SmartPad', watch: 'watch' };
@@ -260,11 +261,14 @@ export function trendAnswer(state: DevState, query: ReturnType<typeof parseTrend
 }
 
 export const trendRoutes: RouteModule = (app, { state }) => {
-  app.post('/log/v2/trend', async request => {
+  app.post('/log/v2/trend', async (request, reply) => {
     const account = state.authenticate(request);
     const query = parseTrendRequest(bodyObject(request));
     if (!findRecipient(state, account, query.recipientId)) {
       fail(404, 'Recipient not found.');
+    }
+    if (isPrivateRecipient(state, query.recipientId)) {
+      return reply.code(403).send({ code: PRIVATE_HISTORY_CODE });
     }
     return trendAnswer(state, query);
   });
