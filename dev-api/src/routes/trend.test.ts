@@ -36,7 +36,7 @@ async function freshRecipient() {
   const response = await fetch(`${base}/recipients`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: JSON.stringify({ name: 'Grandpa', gender: 'male' }),
+    body: JSON.stringify({ name: 'Trend Fixture', gender: 'male' }),
   });
   const created = (await response.json()) as any;
   return String(created.item.id);
