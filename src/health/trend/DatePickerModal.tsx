@@ -247,7 +247,6 @@ function DatePickerModalBase({
           onPress={onClose}
         />
         <View
-          accessibilityViewIsModal
           style={[
             styles.sheet,
             SHADOWS.card,

@@ -62,7 +62,6 @@ function TrendMonthPickerModalBase({
           onPress={onClose}
         />
         <View
-          accessibilityViewIsModal
           style={[
             sheetStyles.sheet,
             styles.sheet,
