@@ -165,7 +165,7 @@ function TrendDayChartBase({ card, selectedIndex, onSelect, width, height }: Tre
   const selected = selectedOf(points, selectedIndex);
   const { frame, yAt, xs, lines, axes, polylines } = layout;
   return (
-    <Svg width={width} height={height}>
+    <Svg width={width} height={height} testID="trend-chart">
       {axes}
       {selected.entry ? <TrendGuide x={xs[selected.index]} frame={frame} /> : null}
       {polylines}
@@ -271,7 +271,7 @@ function TrendWeekChartBase({
 
   return (
     <View ref={surface} style={{ width, height }}>
-      <Svg width={width} height={height} style={StyleSheet.absoluteFill}>
+      <Svg width={width} height={height} style={StyleSheet.absoluteFill} testID="trend-chart">
         {statics}
         {selected.entry ? <TrendGuide x={xs[selected.index]} frame={frame} /> : null}
         {order.map(line =>
@@ -302,6 +302,7 @@ function TrendWeekChartBase({
                   />
                 ) : null}
                 <Line
+                  testID={`trend-bar-${index}-${line.key}`}
                   x1={xs[index]}
                   x2={xs[index]}
                   y1={top}
@@ -451,7 +452,7 @@ function TrendMonthChartBase({
     : card.lines;
   const selected = selectedOf(buckets, selectedIndex);
   return (
-    <Svg width={width} height={height}>
+    <Svg width={width} height={height} testID="trend-chart">
       {statics}
       {selected.entry ? <TrendGuide x={xs[selected.index]} frame={frame} /> : null}
       {order.map(line => {
