@@ -1,5 +1,5 @@
 // The Trend tab in the browser build, against a dev-api of its own, in the zone the app asks in.
-import { after, before, test } from 'node:test';
+import { after, afterEach, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { BrowserContext, Page, Request } from 'playwright-core';
 import { seriousViolations } from './axe.ts';
@@ -14,6 +14,12 @@ before(async () => {
 });
 after(async () => {
   await app?.close();
+});
+afterEach(async () => {
+  for (const context of contexts) {
+    await context.close().catch(() => undefined);
+  }
+  contexts.clear();
 });
 
 /** Today in the zone as year, month (0-11), day, weekday (0 Sunday). */
@@ -49,11 +55,14 @@ interface Session {
   trendBodies: Array<Record<string, unknown>>;
 }
 
+const contexts = new Set<BrowserContext>();
+
 async function open(zone = ZONE): Promise<Session> {
   const context = await app.browser.newContext({
     viewport: { width: 390, height: 844 },
     timezoneId: zone,
   });
+  contexts.add(context);
   const page = await context.newPage();
   const errors: string[] = [];
   const trendBodies: Array<Record<string, unknown>> = [];
@@ -92,7 +101,6 @@ async function waitForCards(page: Page) {
 async function finish(session: Session, name: string) {
   await screenshot(session.page, name);
   assert.deepEqual(session.errors, []);
-  await session.context.close();
 }
 
 test('day, week and month: the labels name whole periods while the requests stop at today', async () => {
@@ -176,6 +184,7 @@ test('a watch reading shows in the day chart and on History with the same value;
     await page.getByRole('tab', { name: 'Trend' }).click();
     await waitForCards(page);
     found = await page
+      .getByLabel('Blood Pressure trend')
       .getByText('163/97', { exact: true })
       .first()
       .isVisible()
@@ -193,38 +202,38 @@ test('a watch reading shows in the day chart and on History with the same value;
   const count = await marks.count();
   assert.ok(count >= 2, 'the day holds more than one reading');
   await marks.nth(0).click({ force: true });
+  await chart.getByText('163 mmHg').waitFor({ state: 'detached' });
   const firstValue = await page
+    .getByLabel('Blood Pressure trend')
     .getByText(/^\d+\/\d+$/)
     .first()
     .textContent();
   assert.notEqual(firstValue, '163/97');
-  assert.ok(await chart.getByText(`${firstValue?.split('/')[0]} mmHg`).isVisible());
+  await chart.getByText(`${firstValue?.split('/')[0]} mmHg`).waitFor();
 
   // a click just below the diastolic bar of the week chart selects diastolic
   await page.getByRole('tab', { name: 'week Trend' }).click();
   await waitForCards(page);
   const weekChart = page.getByTestId('trend-chart').first();
   const bars = weekChart.locator('[data-testid$="-diastolic"][data-testid^="trend-bar-"]');
-  const last = bars.last();
-  const before = await last.getAttribute('stroke-width');
-  const box = await last.boundingBox();
+  assert.ok((await bars.count()) >= 2, 'the week holds more than one day');
+  // the first day: not the selected one, so no tooltip hangs under its bar
+  const bar = bars.first();
+  const testId = (await bar.getAttribute('data-testid')) ?? '';
+  assert.equal(await bar.getAttribute('stroke-width'), '9');
+  const box = await bar.boundingBox();
   assert.ok(box);
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height + 6);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height + 4);
   await page.waitForFunction(
-    ([selector, previous]) =>
-      document.querySelectorAll(selector).length > 0 &&
-      Array.from(document.querySelectorAll(selector)).at(-1)?.getAttribute('stroke-width') !==
-        previous,
-    [
-      '[data-testid="trend-chart"] [data-testid^="trend-bar-"][data-testid$="-diastolic"]',
-      before,
-    ] as const,
+    id => document.querySelector(`[data-testid="${id}"]`)?.getAttribute('stroke-width') === '11',
+    testId,
   );
-  assert.equal(await last.getAttribute('stroke-width'), '11');
 
   // the same reading on the History tab
-  await page.getByRole('tab', { name: 'History' }).click();
-  await page.getByText('163', { exact: true }).first().waitFor({ timeout: 15000 });
+  // after a reload only History is drawn, and it asks the server afresh
+  await page.reload();
+  await page.getByRole('tab', { name: 'History' }).waitFor({ timeout: 15000 });
+  await page.getByText('163/97', { exact: true }).first().waitFor({ timeout: 15000 });
   await finish(session, 'trend-watch-reading');
 });
 
@@ -239,7 +248,13 @@ test('the pickers refuse the future; an earlier week, then this one', async () =
 
   await dateControl(page).click();
   const tomorrowCell = page.getByRole('button', { name: label(tomorrow.date), exact: true });
-  assert.equal(await tomorrowCell.getAttribute('aria-disabled'), 'true');
+  await page.getByRole('button', { name: label(today.date), exact: true }).waitFor();
+  if (tomorrow.month === today.month) {
+    assert.equal(await tomorrowCell.getAttribute('aria-disabled'), 'true');
+  } else {
+    // the calendar ends with this month: a later month is not listed at all
+    assert.equal(await tomorrowCell.count(), 0);
+  }
   await checkAxe(page, 'the day picker');
   await page.keyboard.press('Escape');
   await page.getByRole('button', { name: 'Close date picker' }).waitFor({ state: 'detached' });
@@ -351,6 +366,7 @@ test('a 503 shows the service message, "Try Again" sends one request; a month be
   await page.getByRole('button', { name: `Jan ${year}`, exact: true }).click();
   await page.getByRole('button', { name: 'Confirm' }).click();
   await page.getByText('No Data').waitFor();
+  await page.getByRole('button', { name: 'Close month picker' }).waitFor({ state: 'detached' });
   await checkAxe(page, 'the empty state');
   await finish(session, 'trend-error-and-empty');
 });

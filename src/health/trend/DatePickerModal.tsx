@@ -26,6 +26,10 @@ import {
   type DatePickerSelectionMode,
 } from './datePickerModel';
 import { parseTrendApiDate, toTrendApiDate } from './trendDates';
+import { choiceState } from './trendColors';
+
+/** The sheet's name for the browser's dialog; the phone's modal takes no label. */
+export const dialogName = (title: string) => ({ 'aria-label': title } as object);
 
 export { DATE_PICKER_SELECTION_MODE, getDatePickerWeekdays, getTrendDatePickerSheetHeight };
 
@@ -112,7 +116,7 @@ const CalendarDay = memo(function Day({
       accessibilityLabel={`${date.getDate()} ${
         MONTH_ABBREVIATIONS[date.getMonth()]
       } ${date.getFullYear()}`}
-      accessibilityState={{ disabled, selected }}
+      {...choiceState(selected, disabled)}
       disabled={disabled}
       onPress={() => onPress(date)}
       style={[styles.cell, { width }, between && styles.between]}
@@ -238,6 +242,7 @@ function DatePickerModalBase({
       animationType="slide"
       statusBarTranslucent
       onRequestClose={onClose}
+      {...dialogName(title)}
     >
       <View style={styles.root}>
         <Pressable

@@ -3,7 +3,8 @@ import { Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'r
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { MONTH_ABBREVIATIONS } from '../../data/recipients/measurementTime';
 import { COLORS, FONT } from '../../ui/theme';
-import { SheetHeader, sheetStyles } from './DatePickerModal';
+import { SheetHeader, dialogName, sheetStyles } from './DatePickerModal';
+import { choiceState } from './trendColors';
 import {
   TREND_MONTH_PICKER_FIRST_YEAR,
   seedMonthPicker,
@@ -53,6 +54,7 @@ function TrendMonthPickerModalBase({
       animationType="slide"
       statusBarTranslucent
       onRequestClose={onClose}
+      {...dialogName('Select Month')}
     >
       <View style={sheetStyles.root}>
         <Pressable
@@ -122,7 +124,7 @@ function TrendMonthPickerModalBase({
                   <Pressable
                     accessibilityRole="button"
                     accessibilityLabel={`${name} ${shown.year}`}
-                    accessibilityState={{ disabled: !selectable, selected: chosen }}
+                    {...choiceState(chosen, !selectable)}
                     disabled={!selectable}
                     onPress={() => setShown(current => ({ ...current, month }))}
                     style={[
