@@ -19,7 +19,12 @@ import {
   type TrendMetricConfig,
 } from './trendConfig';
 import { parseTrendApiDate } from './trendDates';
-import { getLocalParts, getZoneParts, type ZoneParts } from './trendZoneTime';
+import {
+  getLocalParts,
+  getZoneParts,
+  readCanonicalTimestamp,
+  type ZoneParts,
+} from './trendZoneTime';
 
 export const INVALID_TREND_RESPONSE = 'Invalid Trend response';
 
@@ -181,10 +186,6 @@ function envelopeAccepts(code: unknown): boolean {
 
 // --- times ---
 
-function partsIn(time: number, timeZone: string): ZoneParts {
-  return getZoneParts(time, timeZone) ?? getLocalParts(time);
-}
-
 const twoDigits = (value: number) => String(value).padStart(2, '0');
 
 export function formatTrendMeasurementDate(
@@ -224,6 +225,17 @@ function listOf(entry: unknown, names: readonly string[]): unknown[] {
   return [];
 }
 
+function readTimestamp(measuredAt: string): number {
+  const canonical = readCanonicalTimestamp(measuredAt);
+  return Number.isNaN(canonical) ? parseIsoLike(toIsoLike(measuredAt)) : canonical;
+}
+
+function displayOf(parts: ZoneParts): string {
+  return `${parts.day} ${MONTH_ABBREVIATIONS[parts.month]} ${parts.year}, ${twoDigits(
+    parts.hour,
+  )}:${twoDigits(parts.minute)}`;
+}
+
 function normalizePoint(
   key: TrendCardKey,
   raw: unknown,
@@ -237,34 +249,49 @@ function normalizePoint(
   if (measuredAt.trim() === '') {
     return null;
   }
-  const ownId = keptText(raw.measurement_id);
-  const time = parseIsoLike(toIsoLike(measuredAt));
-  const timestamp = Number.isNaN(time) ? 0 : time;
-  const clock = Number.isNaN(time) ? null : partsIn(time, timeZone);
-  const base: TrendPointBase = {
-    id: ownId !== '' ? ownId : `${key}-point-${position}`,
-    measuredAt,
-    timestamp,
-    minuteOfDay: clock ? clock.hour * 60 + clock.minute : 0,
-    displayDate: formatTrendMeasurementDate(measuredAt, timeZone),
-    status: normalizeTrendStatus(raw.status),
-  };
+  let first: number | null;
+  let second: number | null = null;
   if (key === 'bloodPressure') {
-    const systolic = readTrendNumber(raw.systolic);
-    const diastolic = readTrendNumber(raw.diastolic);
-    if (systolic === null || diastolic === null) {
+    first = readTrendNumber(raw.systolic);
+    second = readTrendNumber(raw.diastolic);
+    if (first === null || second === null) {
       return null;
     }
+  } else {
+    first = readTrendNumber(raw.value);
+    if (first === null) {
+      return null;
+    }
+  }
+  const ownId = keptText(raw.measurement_id);
+  const id = ownId !== '' ? ownId : `${key}-point-${position}`;
+  const time = readTimestamp(measuredAt);
+  let timestamp = 0;
+  let minuteOfDay = 0;
+  let displayDate = '--';
+  if (!Number.isNaN(time)) {
+    timestamp = time;
+    const zoned = getZoneParts(time, timeZone);
+    const clock = zoned ?? getLocalParts(time);
+    minuteOfDay = clock.hour * 60 + clock.minute;
+    displayDate = zoned ? displayOf(zoned) : formatDateTimeDisplay(new Date(time));
+  }
+  const status = normalizeTrendStatus(raw.status);
+  if (second !== null) {
     return {
-      ...base,
-      systolic,
-      diastolic,
+      id,
+      measuredAt,
+      timestamp,
+      minuteOfDay,
+      displayDate,
+      status,
+      systolic: first,
+      diastolic: second,
       systolicStatus: normalizeTrendStatus(raw.systolic_status),
       diastolicStatus: normalizeTrendStatus(raw.diastolic_status),
     };
   }
-  const value = readTrendNumber(raw.value);
-  return value === null ? null : { ...base, value };
+  return { id, measuredAt, timestamp, minuteOfDay, displayDate, status, value: first };
 }
 
 function rangeStats(raw: unknown): TrendRangeStats | null {
@@ -287,18 +314,19 @@ function normalizeBucket(key: TrendCardKey, raw: unknown, position: number): Tre
   if (date === '' || !((readTrendNumber(raw.count) ?? 0) > 0)) {
     return null;
   }
-  const base: TrendBucketBase = {
-    id: `${key}-bucket-${date}-${position}`,
-    date,
-    status: normalizeTrendStatus(raw.status),
-  };
+  const id = `${key}-bucket-${date}-${position}`;
+  const status = normalizeTrendStatus(raw.status);
   if (key === 'bloodPressure') {
     const systolic = rangeStats(raw.systolic);
     const diastolic = rangeStats(raw.diastolic);
-    return systolic && diastolic ? { ...base, systolic, diastolic } : null;
+    return systolic && diastolic ? { id, date, status, systolic, diastolic } : null;
   }
-  const stats = rangeStats(raw);
-  return stats ? { ...base, min: stats.min, max: stats.max, avg: stats.avg } : null;
+  const min = readTrendNumber(raw.min);
+  const max = readTrendNumber(raw.max);
+  if (min === null || max === null) {
+    return null;
+  }
+  return { id, date, status, min, max, avg: readTrendNumber(raw.avg) };
 }
 
 function bounds(raw: unknown): BoundsRange | null {
@@ -363,6 +391,15 @@ function lookUp(source: unknown, key: TrendCardKey): unknown {
   return Object.prototype.hasOwnProperty.call(source, apiKey) ? source[apiKey] : undefined;
 }
 
+function inOrder<T>(list: T[], ordered: (a: T, b: T) => boolean): boolean {
+  for (let i = 1; i < list.length; i += 1) {
+    if (!ordered(list[i - 1], list[i])) {
+      return false;
+    }
+  }
+  return true;
+}
+
 function normalizeSeries(key: TrendCardKey, entry: unknown, timeZone: string): TrendMetricSeries {
   const points: TrendPoint[] = [];
   listOf(entry, ['points', 'measurements', 'items']).forEach((raw, position) => {
@@ -378,8 +415,12 @@ function normalizeSeries(key: TrendCardKey, entry: unknown, timeZone: string): T
       buckets.push(bucket);
     }
   });
-  points.sort((a, b) => a.timestamp - b.timestamp);
-  buckets.sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
+  if (!inOrder(points, (a, b) => a.timestamp <= b.timestamp)) {
+    points.sort((a, b) => a.timestamp - b.timestamp);
+  }
+  if (!inOrder(buckets, (a, b) => a.date <= b.date)) {
+    buckets.sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
+  }
   return { points, buckets, unit: isRecord(entry) ? trimmedText(entry.unit) : null };
 }
 
