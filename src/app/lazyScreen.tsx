@@ -55,7 +55,7 @@ export function lazyScreen<P extends object>(
     if (!Screen) {
       return (
         <View style={styles.waiting}>
-          <ActivityIndicator size="large" />
+          <ActivityIndicator accessibilityLabel="Loading" size="large" />
         </View>
       );
     }

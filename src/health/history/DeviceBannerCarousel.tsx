@@ -7,7 +7,7 @@ import type { AccountDevice } from '../common/accountDevices';
 import { useScrollRest } from '../common/useScrollRest';
 import type { MainLayoutMetrics } from '../common/useResponsiveMetrics';
 import { WEB_SNAP_ITEM, webSnapContainer } from '../common/webSnap';
-import { carouselIndexAt, deviceStatusLine } from './carouselModel';
+import { carouselIndexAt, deviceStatusLine, nextPageAtMost } from './carouselModel';
 
 type CarouselMetrics = Pick<
   MainLayoutMetrics,
@@ -167,11 +167,17 @@ function DeviceBannerCarouselBase({
     return () => cancelAnimationFrame(frame);
   }, [selectedIndex, page]);
 
-  const latest = useRef({ devices, selectedDeviceId, onSelectDevice });
-  latest.current = { devices, selectedDeviceId, onSelectDevice };
+  const latest = useRef({ devices, selectedDeviceId, onSelectDevice, activeIndex });
+  latest.current = { devices, selectedDeviceId, onSelectDevice, activeIndex };
   const restProps = useScrollRest(listRef, ({ x }) => {
     const current = latest.current;
-    const index = carouselIndexAt(x, page, current.devices.length);
+    const landed = carouselIndexAt(x, page, current.devices.length);
+    const index = nextPageAtMost(current.activeIndex, landed);
+    if (index !== landed) {
+      // A browser wheel or fling can pass several snap points: go back to the next page.
+      listRef.current?.scrollToOffset({ offset: index * page, animated: true });
+      return;
+    }
     setActiveIndex(index);
     const device = current.devices[index];
     if (device && String(device.id) !== String(current.selectedDeviceId)) {
@@ -215,7 +221,7 @@ function DeviceBannerCarouselBase({
         keyExtractor={device => String(device.id)}
         renderItem={renderItem}
         getItemLayout={getItemLayout}
-        style={webSnapContainer('x', metrics.horizontalGutter)}
+        style={[styles.list, webSnapContainer('x', metrics.horizontalGutter)]}
         contentContainerStyle={contentStyle}
         snapToInterval={page}
         snapToAlignment="start"
@@ -225,6 +231,8 @@ function DeviceBannerCarouselBase({
         overScrollMode="never"
         showsHorizontalScrollIndicator={false}
         scrollEnabled={hasDeviceCarouselItems}
+        focusable={hasDeviceCarouselItems}
+        accessibilityLabel="Devices"
         {...restProps}
       />
       <DeviceCarouselIndicator
@@ -242,6 +250,7 @@ export const DeviceBannerCarousel = memo(DeviceBannerCarouselBase);
 
 const styles = StyleSheet.create({
   carousel: { alignSelf: 'stretch', alignItems: 'center' },
+  list: { alignSelf: 'stretch', flexGrow: 0 },
   card: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -9,6 +9,14 @@ export function carouselIndexAt(offset: number, pageLength: number, count: numbe
   return Math.min(Math.max(index, 0), count - 1);
 }
 
+/** A swipe moves one page at most from the page it started on. */
+export function nextPageAtMost(from: number, landed: number): number {
+  if (Math.abs(landed - from) <= 1) {
+    return landed;
+  }
+  return from + Math.sign(landed - from);
+}
+
 export interface StatusLine {
   text: string;
   dot: 'green' | 'red' | null;
