@@ -242,6 +242,28 @@ describe('TrendAnalysisPage', () => {
     expect(screen.getByText('Loading trend...')).toBeTruthy();
   });
 
+  it('a visit after midnight asks for the month up to the new day', async () => {
+    const view = mount();
+    await nextTrendRequest(1);
+    fireEvent.press(screen.getByRole('tab', { name: 'month Trend' }));
+    await answer(await nextTrendRequest(2), 200, heartDay);
+    // a new element each time, as a focus change draws the screen again
+    const page = () => (
+      <Provider store={view.store}>
+        <TrendAnalysisPage />
+      </Provider>
+    );
+    mockNavigation.focused = false;
+    view.rerender(page());
+    jest.setSystemTime(new Date(2026, 2, 12, 0, 10));
+    mockNavigation.focused = true;
+    view.rerender(page());
+    const next = await nextTrendRequest(3);
+    expect(next.body).toMatchObject({ start_date: '2026-03-01', end_date: '2026-03-12' });
+    await act(flush);
+    expect(trendRequests()).toHaveLength(3);
+  });
+
   it('switches recipient from the picker and asks for that one', async () => {
     mount();
     await answer(await nextTrendRequest(1), 200, heartDay);
