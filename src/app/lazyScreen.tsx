@@ -1,5 +1,10 @@
 import React, { useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { lazyModule } from './moduleLoader';
+
+function retryDelayMs(failures: number): number {
+  return Math.min(1000 * failures, 5000);
+}
 
 /**
  * A screen whose module is fetched the first time it is drawn (a chunk of its own in the
@@ -9,37 +14,24 @@ export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
   name: string,
 ): ComponentType<P> {
-  let loaded: ComponentType<P> | null = null;
-  let loading: Promise<ComponentType<P>> | null = null;
-  let failures = 0;
-  const fetchScreen = () => {
-    loading =
-      loading ??
-      load().then(
-        screen => (loaded = screen),
-        error => {
-          loading = null;
-          failures += 1;
-          throw error;
-        },
-      );
-    return loading;
-  };
+  const withScreen = lazyModule(load);
 
   function LazyScreen(props: P) {
-    const [Screen, setScreen] = useState<ComponentType<P> | null>(() => loaded);
+    const [Screen, setScreen] = useState<ComponentType<P> | null>(() => withScreen.peek() ?? null);
     useEffect(() => {
       if (Screen) {
         return undefined;
       }
       let current = true;
+      let failures = 0;
       let timer: ReturnType<typeof setTimeout> | undefined;
       const attempt = () => {
-        fetchScreen().then(
+        withScreen(screen => screen).then(
           screen => current && setScreen(() => screen),
           () => {
+            failures += 1;
             if (current) {
-              timer = setTimeout(attempt, Math.min(1000 * failures, 5000));
+              timer = setTimeout(attempt, retryDelayMs(failures));
             }
           },
         );

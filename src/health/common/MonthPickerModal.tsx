@@ -332,7 +332,8 @@ const styles = StyleSheet.create({
   },
   wheel: { flex: 1 },
   row: { alignItems: 'center', justifyContent: 'center' },
-  rowText: { fontFamily: FONT.regular, fontSize: 17, color: COLORS.lightGrey },
+  // the rows not chosen stay readable on white
+  rowText: { fontFamily: FONT.regular, fontSize: 17, color: COLORS.grey },
   rowSelected: { fontFamily: FONT.medium, fontSize: 20, color: COLORS.primaryBlue },
   clear: {
     minHeight: 48,
