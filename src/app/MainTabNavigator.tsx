@@ -12,8 +12,9 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { COLORS, FONT, IMAGE_SOURCES } from '../ui/theme';
-import { AccountPage, TrendAnalysisPage } from './PlaceholderScreens';
+import { AccountPage } from './PlaceholderScreens';
 import { HistoryDataPage } from './historyScreen';
+import { TrendAnalysisPage } from './trendScreen';
 import type { MainTabParamList } from './routes';
 import { getTabBarMetrics } from './tabBarMetrics';
 

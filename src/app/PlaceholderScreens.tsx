@@ -21,7 +21,6 @@ function makePlaceholder(title: string) {
   return PlaceholderScreen;
 }
 
-export const TrendAnalysisPage = makePlaceholder('Trend');
 export const AccountPage = makePlaceholder('Account');
 
 export const ManageRecipientsPage = makePlaceholder('Recipients');

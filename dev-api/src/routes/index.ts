@@ -7,6 +7,7 @@ import { historyRoutes } from './history.ts';
 import { householdRoutes } from './household.ts';
 import { policyRoutes } from './policy.ts';
 import { recipientRoutes } from './recipients.ts';
+import { trendRoutes } from './trend.ts';
 import { watchRoutes } from './watch.ts';
 import { watchDeviceRoutes } from './watchDevices.ts';
 
@@ -26,5 +27,6 @@ export const ROUTE_MODULES: RouteModule[] = [
   recipientRoutes,
   deviceRoutes,
   historyRoutes,
+  trendRoutes,
   watchDeviceRoutes,
 ];
