@@ -37,6 +37,13 @@ const PROBE = `
     onCommitFiberRoot() { window.__commits += 1; }, onCommitFiberUnmount() {},
     onPostCommitFiberRoot() {}, checkDCE() {},
   };
+  // when the search page's first draw lands, from inside the page rather than a later poll
+  window.__drawnAt = null;
+  new MutationObserver(() => {
+    if (window.__drawnAt === null && /Binding for /.test(document.body ? document.body.textContent : '')) {
+      window.__drawnAt = performance.now();
+    }
+  }).observe(document, { childList: true, subtree: true, characterData: true });
   new PerformanceObserver(list => {
     for (const entry of list.getEntries()) {
       window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
@@ -90,12 +97,16 @@ async function searchFigures(page: Page, count: number) {
   await page.getByRole('button', { name: 'Bluetooth Search' }).waitFor();
   await page.waitForTimeout(500);
   await page.evaluate(() => {
-    (window as unknown as { __longTasks: unknown[] }).__longTasks.length = 0;
+    const probe = window as unknown as { __longTasks: unknown[]; __drawnAt: number | null };
+    probe.__longTasks.length = 0;
+    probe.__drawnAt = null;
   });
   const started = Date.now();
   await page.getByRole('button', { name: 'Bluetooth Search' }).click();
   await page.getByText(/^Binding for /).waitFor({ timeout: 60000 });
-  const drawnAt = await page.evaluate(() => performance.now());
+  const drawnAt = await page.evaluate(
+    () => (window as unknown as { __drawnAt: number | null }).__drawnAt ?? performance.now(),
+  );
   await page.locator('[role="button"]', { hasText: /CB1/ }).first().waitFor({ timeout: 60000 });
   const firstCard = Date.now() - started;
   const listedBy = Date.now() + 60000;
@@ -217,8 +228,13 @@ async function main() {
           await context.close();
         }
       }
-      const pick = (key: string, field: keyof Figures) =>
-        median(figures[key].map(figure => figure[field]));
+      // commits are rare events, so their figure is the mean over all windows; the rest medians
+      const pick = (key: string, field: keyof Figures) => {
+        const values = figures[key].map(figure => figure[field]);
+        return field === 'commitsPerSecond'
+          ? values.reduce((sum, value) => sum + value, 0) / values.length
+          : median(values);
+      };
       const row = (label: string, field: keyof Figures, digits: number, unit = '') => {
         const cells = (['many', 'one'] as const).map(
           count =>
@@ -230,22 +246,22 @@ async function main() {
         console.log(`  ${label}: ${cells.join('; ')}`);
       };
       console.log(
-        `watch search, ${CPU_THROTTLE}x CPU throttle, median of ${RUNS}, before (${BEFORE_REF}) -> after (this tree):`,
+        `watch search, ${CPU_THROTTLE}x CPU throttle, ${RUNS} runs each, before (${BEFORE_REF}) -> after (this tree):`,
       );
-      row('first card', 'firstCard', 0, ' ms');
+      row('first card, median', 'firstCard', 0, ' ms');
       row(
-        'commits per second once listed (nothing visible changes; goal 0)',
+        'commits per second once listed, mean (nothing visible changes; goal 0)',
         'commitsPerSecond',
         1,
       );
       row(
-        'longest task from the press to the page drawn (navigation and first draw)',
+        'longest task from the press to the page drawn, median (navigation and first draw)',
         'firstDrawTask',
         0,
         ' ms',
       );
       row(
-        'longest task during the search once drawn (goal < 50 ms; 0 = none over 50 ms)',
+        'longest task during the search once drawn, median (goal < 50 ms; 0 = none over 50 ms)',
         'searchTask',
         0,
         ' ms',
