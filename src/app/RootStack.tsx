@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { LoginScreen } from '../session/screens/LoginScreen';
 import { RegisterScreen } from '../session/screens/RegisterScreen';
 import { MainTabNavigator } from './MainTabNavigator';
+import './healthRegistration';
 import { navigationRef } from './navigationRef';
 import * as Screens from './PlaceholderScreens';
 import type { RootStackParamList } from './routes';
