@@ -8,8 +8,6 @@ import {
   StyleSheet,
   Text,
   View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { HOUSEHOLD_FONT_SCALE_LIMIT } from '../data/household';
@@ -24,7 +22,8 @@ import {
   parseHouseholdDateOfBirth,
   type HouseholdDobParts,
 } from './householdDobDates';
-import { createScrollRestWatcher } from './wheelScrollRest';
+import { useScrollRest } from '../health/common/useScrollRest';
+import { WEB_SNAP_ITEM, webSnapContainer } from '../health/common/webSnap';
 import useHouseholdLayout from './useHouseholdLayout';
 
 export {
@@ -80,18 +79,12 @@ const WheelColumn = memo(function WheelColumn({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [positionRequest]);
 
-  const settle = useCallback(
-    (offset: number) => {
-      const row = Math.max(0, Math.round(offset / itemHeight));
-      const item = items[row];
-      if (item) {
-        onSelect(item.value);
-      }
-    },
-    [items, itemHeight, onSelect],
-  );
-  const rest = useMemo(() => createScrollRestWatcher(settle), [settle]);
-  useEffect(() => () => rest.cancel(), [rest]);
+  const rest = useScrollRest(list, offset => {
+    const item = items[Math.max(0, Math.round(offset.y / itemHeight))];
+    if (item) {
+      onSelect(item.value);
+    }
+  });
 
   const step = (delta: number) => {
     const next = items[Math.min(items.length - 1, Math.max(0, (index < 0 ? 0 : index) + delta))];
@@ -99,9 +92,6 @@ const WheelColumn = memo(function WheelColumn({
       onSelect(next.value);
     }
   };
-  const offsetOf = (event: NativeSyntheticEvent<NativeScrollEvent>) =>
-    event.nativeEvent.contentOffset.y;
-
   const webKeys =
     Platform.OS === 'web'
       ? {
@@ -140,14 +130,12 @@ const WheelColumn = memo(function WheelColumn({
         bounces={false}
         overScrollMode="never"
         showsVerticalScrollIndicator={false}
-        scrollEventThrottle={16}
-        onScroll={event => rest.scrolled(offsetOf(event))}
-        onScrollEndDrag={event => rest.dragEnded(offsetOf(event))}
-        onMomentumScrollEnd={event => rest.settled(offsetOf(event))}
+        style={webSnapContainer('y', itemHeight)}
+        {...rest}
         renderItem={({ item }) => {
           const isSelected = item.value === selected;
           return (
-            <View style={[styles.wheelItem, { height: itemHeight }]}>
+            <View style={[styles.wheelItem, { height: itemHeight }, WEB_SNAP_ITEM]}>
               <Text
                 maxFontSizeMultiplier={CAP}
                 style={isSelected ? styles.itemSelected : styles.item}

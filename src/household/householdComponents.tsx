@@ -16,7 +16,7 @@ import {
   HOUSEHOLD_FONT_SCALE_LIMIT,
   type HouseholdInvitation,
 } from '../data/household';
-import { ScreenStateView } from '../health/common';
+import { ScreenStateView } from '../health/common/ScreenStateView';
 import { ACCOUNT_TYPOGRAPHY, PrimaryActionButton, useAccountLayout } from '../ui/kit';
 import { COLORS, FONT, IMAGE_SOURCES, SHADOWS } from '../ui/theme';
 import useHouseholdLayout from './useHouseholdLayout';
