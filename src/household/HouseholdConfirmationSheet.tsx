@@ -86,7 +86,11 @@ export default function HouseholdConfirmationSheet({
                 accessibilityState={{ disabled: loading }}
                 disabled={loading}
                 onPress={onSecondaryPress}
-                style={({ pressed }) => [styles.button, styles.secondary, pressed && styles.pressed]}
+                style={({ pressed }) => [
+                  styles.button,
+                  styles.secondary,
+                  pressed && styles.pressed,
+                ]}
               >
                 <Text numberOfLines={2} maxFontSizeMultiplier={CAP} style={styles.secondaryLabel}>
                   {secondaryLabel}
@@ -124,7 +128,14 @@ export { HouseholdConfirmationSheet };
 
 const styles = StyleSheet.create({
   fill: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: 'rgba(0,0,0,0.42)' },
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: 'rgba(0,0,0,0.42)',
+  },
   sheet: { width: '100%', backgroundColor: COLORS.white, alignItems: 'center', paddingTop: 26 },
   content: { alignItems: 'center', gap: 10 },
   title: {
@@ -133,8 +144,18 @@ const styles = StyleSheet.create({
     fontFamily: FONT.medium,
     ...ACCOUNT_TYPOGRAPHY.dialogTitle,
   },
-  message: { textAlign: 'center', color: COLORS.grey, fontFamily: FONT.regular, ...ACCOUNT_TYPOGRAPHY.body },
-  warning: { textAlign: 'center', color: COLORS.red, fontFamily: FONT.regular, ...ACCOUNT_TYPOGRAPHY.helper },
+  message: {
+    textAlign: 'center',
+    color: COLORS.grey,
+    fontFamily: FONT.regular,
+    ...ACCOUNT_TYPOGRAPHY.body,
+  },
+  warning: {
+    textAlign: 'center',
+    color: COLORS.red,
+    fontFamily: FONT.regular,
+    ...ACCOUNT_TYPOGRAPHY.helper,
+  },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 14, width: '100%' },
   button: {
     flex: 1,
@@ -148,6 +169,16 @@ const styles = StyleSheet.create({
   primary: { backgroundColor: HOUSEHOLD_COLORS.destructive },
   pressed: { opacity: 0.78 },
   busy: { opacity: 0.45 },
-  secondaryLabel: { color: COLORS.primaryBlue, fontFamily: FONT.medium, textAlign: 'center', ...ACCOUNT_TYPOGRAPHY.body },
-  primaryLabel: { color: COLORS.white, fontFamily: FONT.medium, textAlign: 'center', ...ACCOUNT_TYPOGRAPHY.body },
+  secondaryLabel: {
+    color: COLORS.primaryBlue,
+    fontFamily: FONT.medium,
+    textAlign: 'center',
+    ...ACCOUNT_TYPOGRAPHY.body,
+  },
+  primaryLabel: {
+    color: COLORS.white,
+    fontFamily: FONT.medium,
+    textAlign: 'center',
+    ...ACCOUNT_TYPOGRAPHY.body,
+  },
 });

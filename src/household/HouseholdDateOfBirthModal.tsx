@@ -60,7 +60,7 @@ interface WheelColumnProps {
   onSelect: (value: number) => void;
 }
 
-const WheelColumn = memo(function WheelColumn({
+const WheelColumn = memo(function WheelColumnView({
   label,
   items,
   selected,
@@ -95,7 +95,11 @@ const WheelColumn = memo(function WheelColumn({
   const webKeys =
     Platform.OS === 'web'
       ? {
-          onKeyDown: (event: { nativeEvent?: { key?: string }; key?: string; preventDefault?: () => void }) => {
+          onKeyDown: (event: {
+            nativeEvent?: { key?: string };
+            key?: string;
+            preventDefault?: () => void;
+          }) => {
             const key = event.nativeEvent?.key ?? event.key;
             if (key === 'ArrowDown' || key === 'ArrowUp') {
               event.preventDefault?.();
@@ -121,7 +125,11 @@ const WheelColumn = memo(function WheelColumn({
         ref={list}
         data={items as WheelItem[]}
         keyExtractor={item => String(item.value)}
-        getItemLayout={(_data, row) => ({ length: itemHeight, offset: itemHeight * row, index: row })}
+        getItemLayout={(_data, row) => ({
+          length: itemHeight,
+          offset: itemHeight * row,
+          index: row,
+        })}
         initialScrollIndex={index > 0 ? index : undefined}
         initialNumToRender={Math.min(items.length, Math.max(index + 3, 8))}
         contentContainerStyle={{ paddingVertical: itemHeight }}
@@ -196,7 +204,11 @@ export default function HouseholdDateOfBirthModal({
     [today],
   );
   const months = useMemo(
-    () => range(1, lastMonth).map(month => ({ value: month, label: HOUSEHOLD_DOB_MONTH_NAMES[month - 1] })),
+    () =>
+      range(1, lastMonth).map(month => ({
+        value: month,
+        label: HOUSEHOLD_DOB_MONTH_NAMES[month - 1],
+      })),
     [lastMonth],
   );
   const days = useMemo(
@@ -220,9 +232,13 @@ export default function HouseholdDateOfBirthModal({
     return () => clearTimeout(timer);
   }, [visible, selection, lastMonth, lastDay, layout.wheelItemHeight]);
 
-  const selectDay = useCallback((day: number) => setSelection(s => (s.day === day ? s : { ...s, day })), []);
+  const selectDay = useCallback(
+    (day: number) => setSelection(s => (s.day === day ? s : { ...s, day })),
+    [],
+  );
   const selectMonth = useCallback(
-    (month: number) => setSelection(s => (s.month === month ? s : clampParts({ ...s, month }, today))),
+    (month: number) =>
+      setSelection(s => (s.month === month ? s : clampParts({ ...s, month }, today))),
     [today],
   );
   const selectYear = useCallback(
@@ -262,7 +278,11 @@ export default function HouseholdDateOfBirthModal({
               accessibilityRole="button"
               accessibilityLabel="Cancel"
               onPress={onClose}
-              style={({ pressed }) => [styles.headerButton, styles.cancel, pressed && styles.pressed]}
+              style={({ pressed }) => [
+                styles.headerButton,
+                styles.cancel,
+                pressed && styles.pressed,
+              ]}
             >
               <Text maxFontSizeMultiplier={CAP} style={styles.cancelLabel}>
                 Cancel
@@ -282,7 +302,11 @@ export default function HouseholdDateOfBirthModal({
               accessibilityRole="button"
               accessibilityLabel="Confirm"
               onPress={() => onConfirm(formatHouseholdDateOfBirth(selection))}
-              style={({ pressed }) => [styles.headerButton, styles.confirm, pressed && styles.pressed]}
+              style={({ pressed }) => [
+                styles.headerButton,
+                styles.confirm,
+                pressed && styles.pressed,
+              ]}
             >
               <Text maxFontSizeMultiplier={CAP} style={styles.confirmLabel}>
                 Confirm
@@ -330,7 +354,14 @@ export { HouseholdDateOfBirthModal };
 
 const styles = StyleSheet.create({
   fill: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, backgroundColor: 'rgba(0,0,0,0.42)' },
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: 'rgba(0,0,0,0.42)',
+  },
   sheet: { width: '100%', backgroundColor: COLORS.white },
   header: { minHeight: 78, flexDirection: 'row', alignItems: 'center', gap: 10 },
   headerButton: {

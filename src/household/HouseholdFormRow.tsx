@@ -182,7 +182,12 @@ const styles = StyleSheet.create({
     fontFamily: FONT.regular,
     ...ACCOUNT_TYPOGRAPHY.input,
   },
-  unit: { marginLeft: 4, color: COLORS.grey, fontFamily: FONT.regular, ...ACCOUNT_TYPOGRAPHY.helper },
+  unit: {
+    marginLeft: 4,
+    color: COLORS.grey,
+    fontFamily: FONT.regular,
+    ...ACCOUNT_TYPOGRAPHY.helper,
+  },
   chevron: {
     marginLeft: 8,
     color: COLORS.lightGrey,

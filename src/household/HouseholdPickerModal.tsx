@@ -109,7 +109,11 @@ export { HouseholdPickerModal };
 const styles = StyleSheet.create({
   fill: { flex: 1, justifyContent: 'flex-end' },
   backdrop: {
-    position: 'absolute', top: 0, right: 0, bottom: 0, left: 0,
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
     backgroundColor: 'rgba(0,0,0,0.34)',
   },
   sheet: {
@@ -146,7 +150,12 @@ const styles = StyleSheet.create({
   },
   optionChecked: { backgroundColor: COLORS.lightBlue },
   pressed: { opacity: 0.7 },
-  optionLabel: { flex: 1, color: COLORS.dark, fontFamily: FONT.regular, ...ACCOUNT_TYPOGRAPHY.body },
+  optionLabel: {
+    flex: 1,
+    color: COLORS.dark,
+    fontFamily: FONT.regular,
+    ...ACCOUNT_TYPOGRAPHY.body,
+  },
   optionLabelChecked: { color: COLORS.primaryBlue, fontFamily: FONT.medium },
   check: { color: COLORS.primaryBlue, fontSize: 18 },
   cancel: {

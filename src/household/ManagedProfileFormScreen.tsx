@@ -118,7 +118,8 @@ export function prefillProfileForm(
   if (!health) {
     return null;
   }
-  const ownEmail = canEditHouseholdAccountEmail(person, defaultRecipientId) && person.emailIsMock !== true;
+  const ownEmail =
+    canEditHouseholdAccountEmail(person, defaultRecipientId) && person.emailIsMock !== true;
   const history = health.hasHypertensionHistory;
   return {
     displayName: person.displayName,
@@ -238,8 +239,11 @@ export function ManagedProfileFormScreen({ navigation, route }: ManagedProfileFo
       return;
     }
     setForm(filled);
-    if (getHouseholdProfileFormRules(getHouseholdProfileFormMode({ recipientId, person: answer }))
-      .requestsManagedProfilePolicy && filled.dateOfBirth) {
+    if (
+      getHouseholdProfileFormRules(getHouseholdProfileFormMode({ recipientId, person: answer }))
+        .requestsManagedProfilePolicy &&
+      filled.dateOfBirth
+    ) {
       requestPolicy(filled.dateOfBirth);
     }
     // The default recipient is read as the answer arrives, not followed afterwards.
@@ -290,11 +294,10 @@ export function ManagedProfileFormScreen({ navigation, route }: ManagedProfileFo
     try {
       let result: PersonDetailsViewModel | null;
       if (recipientId) {
-        const { email: _typed, ...rest } = form;
         result = await run(
           'updateRecipientProfile',
           recipientId,
-          includeEmail ? { ...rest, email } : rest,
+          { ...form, email: includeEmail ? email : '' },
           person?.version,
           { managed: mode === HOUSEHOLD_PROFILE_FORM_MODE.MANAGED_EDIT, includeEmail },
         );
@@ -413,9 +416,7 @@ export function ManagedProfileFormScreen({ navigation, route }: ManagedProfileFo
               ? 'The latest health information has been saved.'
               : `Measurements can now be saved to ${saved.displayName}.`
           }
-          badge={
-            editing && mode === HOUSEHOLD_PROFILE_FORM_MODE.SELF_EDIT ? 'Me' : 'Managed'
-          }
+          badge={editing && mode === HOUSEHOLD_PROFILE_FORM_MODE.SELF_EDIT ? 'Me' : 'Managed'}
           detail={!editing && form.classification === 'ADULT' ? 'No sign-in account' : null}
         />
         <HouseholdResponsiveFooter>
@@ -438,8 +439,7 @@ export function ManagedProfileFormScreen({ navigation, route }: ManagedProfileFo
   const managed = isManaged(mode);
   const relationshipLabel =
     HOUSEHOLD_RELATIONSHIPS.find(option => option.code === form.relationshipCode)?.label ?? '';
-  const genderLabel =
-    HOUSEHOLD_GENDERS.find(option => option.code === form.gender)?.label ?? null;
+  const genderLabel = HOUSEHOLD_GENDERS.find(option => option.code === form.gender)?.label ?? null;
   const inlineError = mutation.error ?? policyError;
   const footerDisabled =
     policyRunning || (creating && form.dateOfBirth !== '' && form.policyVersion === null);
@@ -535,10 +535,12 @@ export function ManagedProfileFormScreen({ navigation, route }: ManagedProfileFo
       />
       <HouseholdFormRow label="Hypertension History" error={fieldErrors.hasHypertensionHistory}>
         <View accessibilityRole="radiogroup" style={styles.radios}>
-          {([
-            ['Yes', true],
-            ['No', false],
-          ] as const).map(([label, choice]) => {
+          {(
+            [
+              ['Yes', true],
+              ['No', false],
+            ] as const
+          ).map(([label, choice]) => {
             const checked = form.hasHypertensionHistory === choice;
             return (
               <Pressable
@@ -562,7 +564,9 @@ export function ManagedProfileFormScreen({ navigation, route }: ManagedProfileFo
       </HouseholdFormRow>
       {managed && form.classification === 'ADULT' && (
         <NoticeCard title="No sign-in account.">
-          {'This adult will not have their own sign-in.\nYou will manage their profile and health data.'}
+          {
+            'This adult will not have their own sign-in.\nYou will manage their profile and health data.'
+          }
         </NoticeCard>
       )}
       {managed && (
@@ -673,5 +677,10 @@ const styles = StyleSheet.create({
   },
   boxOn: { backgroundColor: COLORS.primaryBlue },
   tick: { color: COLORS.white, fontSize: 14, lineHeight: 16 },
-  confirmText: { flex: 1, color: COLORS.dark, fontFamily: FONT.regular, ...ACCOUNT_TYPOGRAPHY.helper },
+  confirmText: {
+    flex: 1,
+    color: COLORS.dark,
+    fontFamily: FONT.regular,
+    ...ACCOUNT_TYPOGRAPHY.helper,
+  },
 });

@@ -33,7 +33,11 @@ function asRecord(value: unknown): Loose {
 }
 
 function text(value: unknown): string {
-  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
+  return typeof value === 'string'
+    ? value
+    : value === undefined || value === null
+    ? ''
+    : String(value);
 }
 
 const BADGE_COLORS: Record<string, string> = {
@@ -420,7 +424,9 @@ export function NoticeCard({
   return (
     <View style={[styles.notice, warning ? styles.noticeWarning : styles.noticeInfo]}>
       <Image
-        source={warning ? IMAGE_SOURCES.household.warningCircle : IMAGE_SOURCES.household.infoCircle}
+        source={
+          warning ? IMAGE_SOURCES.household.warningCircle : IMAGE_SOURCES.household.infoCircle
+        }
         style={styles.noticeIcon}
         resizeMode="contain"
       />
@@ -551,8 +557,8 @@ export function HouseholdEmptyState({
           Set up your family
         </Text>
         <Text maxFontSizeMultiplier={CAP} style={styles.bodyCentred}>
-          Add a managed profile for a child, dependent, or adult who will not sign in, or invite
-          an adult who has or can create an account.
+          Add a managed profile for a child, dependent, or adult who will not sign in, or invite an
+          adult who has or can create an account.
         </Text>
         <Text maxFontSizeMultiplier={CAP} style={styles.bodyCentred}>
           Your own account and health history stay unchanged.
@@ -735,11 +741,24 @@ const styles = StyleSheet.create({
   noticeInfo: { backgroundColor: '#EEF3FF' },
   noticeWarning: { backgroundColor: '#FFF1F1' },
   noticeIcon: { width: 22, height: 22 },
-  noticeTitle: { fontFamily: FONT.medium, color: HOUSEHOLD_COLORS.info, ...ACCOUNT_TYPOGRAPHY.body },
-  noticeText: { fontFamily: FONT.regular, color: HOUSEHOLD_COLORS.info, ...ACCOUNT_TYPOGRAPHY.helper },
+  noticeTitle: {
+    fontFamily: FONT.medium,
+    color: HOUSEHOLD_COLORS.info,
+    ...ACCOUNT_TYPOGRAPHY.body,
+  },
+  noticeText: {
+    fontFamily: FONT.regular,
+    color: HOUSEHOLD_COLORS.info,
+    ...ACCOUNT_TYPOGRAPHY.helper,
+  },
   infoCard: { paddingHorizontal: 16, paddingVertical: 8, marginBottom: 12 },
   infoCompact: { paddingVertical: 4 },
-  infoLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
+  infoLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 12,
+  },
   infoLabel: { fontFamily: FONT.regular, color: COLORS.grey, ...ACCOUNT_TYPOGRAPHY.helper },
   infoValue: {
     flex: 1,
@@ -750,7 +769,13 @@ const styles = StyleSheet.create({
   },
   successText: { color: '#39B986' },
   successArea: { flex: 1, justifyContent: 'center', paddingTop: 40 },
-  successCard: { alignItems: 'center', paddingTop: 48, paddingBottom: 24, paddingHorizontal: 20, gap: 10 },
+  successCard: {
+    alignItems: 'center',
+    paddingTop: 48,
+    paddingBottom: 24,
+    paddingHorizontal: 20,
+    gap: 10,
+  },
   successIcon: { position: 'absolute', top: -34, width: 68, height: 68 },
   successTitle: {
     fontFamily: FONT.medium,

@@ -5,7 +5,18 @@ export interface HouseholdDobParts {
 }
 
 export const HOUSEHOLD_DOB_MONTH_NAMES = Object.freeze([
-  'Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec',
+  'Jan',
+  'Feb',
+  'Mar',
+  'Apr',
+  'May',
+  'Jun',
+  'Jul',
+  'Aug',
+  'Sep',
+  'Oct',
+  'Nov',
+  'Dec',
 ]);
 export const HOUSEHOLD_DOB_FIRST_YEAR = 1900;
 const DOB_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
@@ -15,7 +26,10 @@ function daysInMonth(year: number, month: number): number {
   return new Date(year, month, 0).getDate();
 }
 
-export function parseHouseholdDateOfBirth(value?: unknown, today: Date = new Date()): HouseholdDobParts {
+export function parseHouseholdDateOfBirth(
+  value?: unknown,
+  today: Date = new Date(),
+): HouseholdDobParts {
   const text = value === undefined || value === null ? '' : String(value);
   const match = DOB_TEXT.exec(text);
   if (match) {

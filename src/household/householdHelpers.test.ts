@@ -31,7 +31,12 @@ describe('household idempotency', () => {
   });
 
   it.each([
-    ['throws', () => { throw new Error('no crypto'); }],
+    [
+      'throws',
+      () => {
+        throw new Error('no crypto');
+      },
+    ],
     ['gives too few bytes', () => new Uint8Array(4)],
   ])('fails plainly when the random source %s', (_name, source) => {
     jest.spyOn(randomBytes, 'getRandomBytes').mockImplementationOnce(source);

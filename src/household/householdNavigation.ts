@@ -25,14 +25,13 @@ export function resetToHouseholdOverview(navigation: HouseholdNavigationHandle) 
   return navigation.reset?.({ index: 1, routes: [ACCOUNT_TAB, OVERVIEW] });
 }
 
-export function resetToHouseholdPerson(navigation: HouseholdNavigationHandle, recipientId: unknown) {
+export function resetToHouseholdPerson(
+  navigation: HouseholdNavigationHandle,
+  recipientId: unknown,
+) {
   return navigation.reset?.({
     index: 2,
-    routes: [
-      ACCOUNT_TAB,
-      OVERVIEW,
-      { name: 'HouseholdPersonDetails', params: { recipientId } },
-    ],
+    routes: [ACCOUNT_TAB, OVERVIEW, { name: 'HouseholdPersonDetails', params: { recipientId } }],
   });
 }
 

@@ -25,7 +25,11 @@ describe('profile form rules', () => {
       'MANAGED_EDIT',
     );
     expect(
-      resolveHouseholdProfileFormMode({ recipientId: 'r1', person: self, routeMode: 'MANAGED_EDIT' }),
+      resolveHouseholdProfileFormMode({
+        recipientId: 'r1',
+        person: self,
+        routeMode: 'MANAGED_EDIT',
+      }),
     ).toBe('SELF_EDIT');
     expect(resolveHouseholdProfileFormMode({ recipientId: 'r2', routeMode: 'bogus' })).toBeNull();
   });

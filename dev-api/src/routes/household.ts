@@ -101,7 +101,11 @@ function registerHousehold(scope: FastifyInstance, state: DevState) {
 
   scope.patch('/v1/recipients/:recipientId', async request => {
     const account = signedIn(request);
-    const answer = model().updateRecipient(account, params(request).recipientId, bodyObject(request));
+    const answer = model().updateRecipient(
+      account,
+      params(request).recipientId,
+      bodyObject(request),
+    );
     if (answer.recipient.view_mode === 'SELF') {
       renameSelfRecipient(
         state,
