@@ -24,6 +24,12 @@ export const STORAGE_KEYS = Object.freeze({
 export const AUTH_REQUEST_TIMEOUT_MS = 15000;
 export const CHANGE_PASSWORD_TIMEOUT_MS = 10000;
 
+export interface StoredCredentials {
+  token: string | null;
+  user: UserProfile | null;
+  unreadable: boolean;
+}
+
 const JSON_HEADERS = { 'Content-Type': 'application/json' };
 const DEFAULT_SECURE_ACCOUNT = 'auth_user';
 
@@ -40,6 +46,8 @@ async function persistSession(answer: AuthResponse, username: string) {
   await Promise.allSettled([
     secureStore.setEntry(SESSION_SECURE_SERVICE, username || DEFAULT_SECURE_ACCOUNT, answer.token),
     profileWrite,
+    // an earlier install's plain token belongs to a session that this sign-in replaces
+    keyValueStorage.removeItem(STORAGE_KEYS.legacyToken),
   ]);
 }
 
@@ -239,20 +247,29 @@ export const authService = {
 
   /**
    * The stored token and cached profile. The three reads are independent: an unreadable
-   * profile cache must not throw away a valid session.
+   * profile cache must not throw away a valid session. `unreadable` says that the token
+   * could not be read, which is not the same as there being none.
    */
-  async getStoredCredentials(): Promise<{ token: string | null; user: UserProfile | null }> {
+  async getStoredCredentials(): Promise<StoredCredentials> {
     const [secure, legacy, userData] = await Promise.allSettled([
       readSecureToken(),
       keyValueStorage.getItem(STORAGE_KEYS.legacyToken),
       keyValueStorage.getItem(STORAGE_KEYS.userData),
     ]);
-    const secureToken = secure.status === 'fulfilled' ? secure.value : null;
-    const legacyToken =
-      legacy.status === 'fulfilled' && text(legacy.value) !== '' ? legacy.value : null;
+    const user = userData.status === 'fulfilled' ? parseProfile(userData.value) : null;
+    if (secure.status === 'rejected') {
+      return { token: null, user, unreadable: true };
+    }
+    if (secure.value) {
+      return { token: secure.value, user, unreadable: false };
+    }
+    if (legacy.status === 'rejected') {
+      return { token: null, user, unreadable: true };
+    }
     return {
-      token: secureToken ?? legacyToken,
-      user: userData.status === 'fulfilled' ? parseProfile(userData.value) : null,
+      token: text(legacy.value) !== '' ? legacy.value : null,
+      user,
+      unreadable: false,
     };
   },
 
@@ -266,12 +283,13 @@ export const authService = {
   },
 
   async getToken(): Promise<string | null> {
-    // a secure store that cannot be read still leaves an earlier install's plain token
-    const secureToken = await readSecureToken().catch(() => null);
-    if (secureToken) {
-      return secureToken;
-    }
     try {
+      // Only an empty secure entry falls back: after a failed read the plain token may
+      // be another account's, left by an earlier install.
+      const secureToken = await readSecureToken();
+      if (secureToken) {
+        return secureToken;
+      }
       const legacy = await keyValueStorage.getItem(STORAGE_KEYS.legacyToken);
       return text(legacy) !== '' ? legacy : null;
     } catch {

@@ -127,6 +127,11 @@ export function createHouseholdApi({ baseUrl, http = axios }: HouseholdApiDepend
     }
     if (body !== undefined) {
       config.data = body;
+    } else {
+      // The XHR adapter (phone and browser) drops Content-Type when the data is undefined; a
+      // null that no transform turns into "null" keeps the header and still sends no body.
+      config.data = null;
+      config.transformRequest = [() => null];
     }
     try {
       const response = await http.request(config);

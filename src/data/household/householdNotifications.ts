@@ -108,8 +108,10 @@ export function buildHouseholdNotificationsViewModel(
   locallyReadIds: readonly string[] = [],
   page: { unreadCount?: unknown; nextCursor?: unknown } = {},
 ): HouseholdNotificationsViewModel {
+  // filter() skips the holes of a sparse list, which hold no message
+  const present = asList(messages).filter(() => true);
   const items = sortHouseholdNotificationsNewestFirst(
-    asList(messages).map(message => mapHouseholdNotification(message, locallyReadIds)),
+    present.map(message => mapHouseholdNotification(message, locallyReadIds)),
   );
   // An unreadable count is treated as missing, so no unread message is hidden behind it.
   const given = readCount(page.unreadCount);

@@ -14,8 +14,11 @@ function trimmedText(value: unknown): string {
   return (textOrNull(value) ?? '').trim();
 }
 
+// Blank text is "not given", as validation reads it; Number("  ") would send 0.
 function isUnset(value: unknown): boolean {
-  return value === undefined || value === null || value === '';
+  return (
+    value === undefined || value === null || (typeof value === 'string' && value.trim() === '')
+  );
 }
 
 function toNumber(value: unknown): number | null {
