@@ -115,7 +115,12 @@ const WheelColumn = memo(function WheelColumnView({
       focusable
       accessibilityRole="adjustable"
       accessibilityLabel={label}
-      accessibilityValue={{ text: items[index]?.label ?? String(selected) }}
+      accessibilityValue={{
+        min: 0,
+        max: Math.max(items.length - 1, 0),
+        now: Math.max(index, 0),
+        text: items[index]?.label ?? String(selected),
+      }}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={event => step(event.nativeEvent.actionName === 'increment' ? 1 : -1)}
       style={[styles.wheel, { height: itemHeight * 3 }]}

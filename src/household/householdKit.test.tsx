@@ -30,8 +30,8 @@ const inSafeArea = (element: React.ReactElement) =>
     </SafeAreaProvider>,
   );
 
-const colourOf = (node: { props: { style: unknown } }) =>
-  StyleSheet.flatten(node.props.style as never)?.color;
+const colourOf = (node: { props: Record<string, unknown> }) =>
+  (StyleSheet.flatten(node.props.style as object) as { color?: string } | undefined)?.color;
 
 describe('household components', () => {
   it.each([
