@@ -75,7 +75,7 @@ async function openAccount(page: Page) {
 async function openOverview(page: Page) {
   await openAccount(page);
   await page.getByRole('button', { name: 'Household & Sharing, View' }).click();
-  await page.getByText('Household & Sharing', { exact: true }).first().waitFor(WAIT);
+  await page.getByRole('heading', { name: 'Household & Sharing' }).waitFor(WAIT);
 }
 
 const navigateTo = (page: Page, name: string, params?: object) =>

@@ -6,7 +6,7 @@ import { HOUSEHOLD_COLORS } from '../data/household';
 import { COLORS } from '../ui/theme';
 import HouseholdConfirmationSheet from './HouseholdConfirmationSheet';
 import HouseholdDateOfBirthModal from './HouseholdDateOfBirthModal';
-import HouseholdFormRow from './HouseholdFormRow';
+import HouseholdFormRow, { READABLE_GREY } from './HouseholdFormRow';
 import HouseholdPickerModal from './HouseholdPickerModal';
 import {
   AsyncStateView,
@@ -75,7 +75,7 @@ describe('household components', () => {
     );
     expect(screen.getByText('Child')).toBeTruthy();
     expect(screen.getByText('Managed by you')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'View Mia' }));
+    fireEvent.press(screen.getByRole('button', { name: /^View Mia/ }));
     expect(onPress).toHaveBeenCalled();
   });
 
@@ -125,8 +125,8 @@ describe('form row, picker and confirmation sheet', () => {
         editable={false}
       />,
     );
-    expect(colourOf(screen.getByText('Choose'))).toBe(COLORS.lightGrey);
-    fireEvent.press(screen.getByRole('button', { name: 'Date of Birth' }));
+    expect(colourOf(screen.getByText('Choose'))).toBe(READABLE_GREY);
+    fireEvent.press(screen.getByRole('button', { name: /^Date of Birth/ }));
     expect(onPress).not.toHaveBeenCalled();
     rerender(
       <HouseholdFormRow label="Date of Birth" value="" onPress={onPress} error="Required." />,
