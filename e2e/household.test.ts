@@ -140,7 +140,7 @@ test('a fresh account sees the empty household and can delete itself', async () 
 
   await page.getByRole('button', { name: 'Delete Account, Delete' }).click();
   await page.getByRole('button', { name: 'Continue' }).click();
-  const field = page.getByLabel('Login password');
+  const field = page.getByLabel('Login password', { exact: true });
   await field.waitFor(WAIT);
   await field.fill('24681');
   assert.ok(await page.getByRole('button', { name: 'Delete', exact: true }).isDisabled());
@@ -175,9 +175,9 @@ test('demo creates a child with the wheels; a lost answer is retried with the sa
   await page.getByRole('textbox', { name: 'Name' }).waitFor(WAIT);
   await checkAxe(page, 'managed profile form');
   await page.getByRole('textbox', { name: 'Name' }).fill('Theo');
-  await page.getByRole('radio', { name: 'Male' }).click();
+  await page.getByRole('radio', { name: 'Male', exact: true }).click();
   await page.getByRole('button', { name: 'Relationship' }).click();
-  await page.getByRole('radio', { name: 'Child' }).click();
+  await page.getByRole('radio', { name: 'Child', exact: true }).click();
 
   await page.getByRole('button', { name: 'Date of Birth' }).click();
   const year = page.getByRole('slider', { name: 'Birth year' });
@@ -267,6 +267,8 @@ test('editing a profile through the hook saves, then meets a newer version', asy
   await page.getByRole('button', { name: 'Save Changes' }).click();
   await page.getByText('Profile Updated').waitFor(WAIT);
   await checkAxe(page, 'profile updated');
+  await page.getByRole('button', { name: 'Back to Household & Sharing' }).click();
+  await page.getByRole('heading', { name: 'Household & Sharing' }).waitFor(WAIT);
 
   await edit();
   const current = await api('GET', '/v1/recipients/rec_demo_child', token);
