@@ -178,6 +178,10 @@ test('demo creates a child with the wheels; a lost answer is retried with the sa
   await page.getByRole('radio', { name: 'Male', exact: true }).click();
   await page.getByRole('button', { name: 'Relationship' }).click();
   await page.getByRole('radio', { name: 'Child', exact: true }).click();
+  // the picker slides away before the date sheet comes up
+  await page
+    .getByRole('radio', { name: 'Child', exact: true })
+    .waitFor({ state: 'detached', ...WAIT });
 
   await page.getByRole('button', { name: 'Date of Birth' }).click();
   const year = page.getByRole('slider', { name: 'Birth year' });

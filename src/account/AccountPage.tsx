@@ -357,5 +357,6 @@ const styles = StyleSheet.create({
     ...ACCOUNT_TYPOGRAPHY.input,
   },
   passwordError: { borderColor: COLORS.red },
-  error: { marginTop: 6, color: COLORS.red, fontFamily: FONT.regular, ...ACCOUNT_TYPOGRAPHY.error },
+  // A red that reads on white: the alert red is too light for text.
+  error: { marginTop: 6, color: '#D93025', fontFamily: FONT.regular, ...ACCOUNT_TYPOGRAPHY.error },
 });

@@ -110,24 +110,23 @@ const WheelColumn = memo(function WheelColumnView({
         }
       : {};
 
+  // The scroller itself is the slider, so the browser can reach it by keyboard.
   return (
-    <View
-      accessible
-      focusable
-      accessibilityRole="adjustable"
-      accessibilityLabel={label}
-      accessibilityValue={{
-        min: 0,
-        max: Math.max(items.length - 1, 0),
-        now: Math.max(index, 0),
-        text: items[index]?.label ?? String(selected),
-      }}
-      accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
-      onAccessibilityAction={event => step(event.nativeEvent.actionName === 'increment' ? 1 : -1)}
-      style={[styles.wheel, { height: itemHeight * 3 }]}
-      {...webKeys}
-    >
+    <View style={[styles.wheel, { height: itemHeight * 3 }]}>
       <FlatList
+        accessible
+        focusable
+        accessibilityRole="adjustable"
+        accessibilityLabel={label}
+        accessibilityValue={{
+          min: 0,
+          max: Math.max(items.length - 1, 0),
+          now: Math.max(index, 0),
+          text: items[index]?.label ?? String(selected),
+        }}
+        accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+        onAccessibilityAction={event => step(event.nativeEvent.actionName === 'increment' ? 1 : -1)}
+        {...webKeys}
         ref={list}
         data={items as WheelItem[]}
         keyExtractor={item => String(item.value)}
@@ -260,6 +259,7 @@ export default function HouseholdDateOfBirthModal({
       statusBarTranslucent
       animationType="slide"
       onRequestClose={onClose}
+      {...({ 'aria-label': 'Select Date of Birth' } as object)}
     >
       <StatusBar translucent backgroundColor="transparent" />
       <View style={styles.fill}>
