@@ -193,7 +193,18 @@ test('demo creates a child with the wheels; a lost answer is retried with the sa
     await page.keyboard.press('ArrowUp');
   }
   assert.equal(Number(await year.getAttribute('aria-valuetext')), startYear + 10);
-  // A turn of the mouse wheel over the day wheel settles two rows on.
+  // A turn of the mouse wheel over the day wheel settles two rows on, once the wheels stand
+  // on their selections.
+  await page.waitForFunction(
+    () =>
+      ['Birth day', 'Birth month', 'Birth year'].every(label => {
+        const wheel = document.querySelector(`[aria-label="${label}"]`) as HTMLElement | null;
+        const row = Number(wheel?.getAttribute('aria-valuenow'));
+        return wheel && Math.abs(wheel.scrollTop - (row * wheel.clientHeight) / 3) < 3;
+      }),
+    undefined,
+    WAIT,
+  );
   const day = page.getByRole('slider', { name: 'Birth day' });
   const startDay = Number(await day.getAttribute('aria-valuetext'));
   const box = (await day.boundingBox())!;
@@ -226,10 +237,11 @@ test('demo creates a child with the wheels; a lost answer is retried with the sa
     method: 'POST',
     path: '/v1/households/current/managed-profiles',
     drop: 'after',
-    count: 1,
+    // the browser itself sends a POST again once when its connection drops unanswered
+    count: 2,
   });
   await create.click();
-  await page.getByRole('alert').filter({ hasText: /./ }).first().waitFor(WAIT);
+  await page.getByText('Something went wrong. Please try again.').waitFor(WAIT);
   await create.click();
   await page.getByText('Theo is ready').waitFor(WAIT);
   await checkAxe(page, 'managed profile created');

@@ -72,15 +72,27 @@ const WheelColumn = memo(function WheelColumnView({
   const list = useRef<FlatList<WheelItem>>(null);
   const index = items.findIndex(item => item.value === selected);
 
+  // Keys can come faster than renders: the last row asked for, not the last drawn.
+  const stepFrom = useRef(index);
+  stepFrom.current = index;
+  // Where the wheel last placed itself: coming to rest there is its own doing, not a turn.
+  const placedAt = useRef<number | null>(null);
+  const placeAt = (row: number) => {
+    placedAt.current = row * itemHeight;
+    list.current?.scrollToOffset({ offset: placedAt.current, animated: false });
+  };
   useEffect(() => {
-    if (positionRequest > 0 && index >= 0) {
-      list.current?.scrollToOffset({ offset: index * itemHeight, animated: false });
+    if (positionRequest > 0 && stepFrom.current >= 0) {
+      placeAt(stepFrom.current);
     }
     // Only a positioning request moves the wheel; a turn by hand is left where it rests.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [positionRequest]);
 
   const rest = useScrollRest(list, offset => {
+    if (placedAt.current !== null && Math.abs(offset.y - placedAt.current) < 1) {
+      return;
+    }
     const item = items[Math.max(0, Math.round(offset.y / itemHeight))];
     if (item) {
       onSelect(item.value);
@@ -88,8 +100,11 @@ const WheelColumn = memo(function WheelColumnView({
   });
 
   const step = (delta: number) => {
-    const next = items[Math.min(items.length - 1, Math.max(0, (index < 0 ? 0 : index) + delta))];
+    const row = Math.min(items.length - 1, Math.max(0, Math.max(stepFrom.current, 0) + delta));
+    const next = items[row];
     if (next) {
+      stepFrom.current = row;
+      placeAt(row);
       onSelect(next.value);
     }
   };
