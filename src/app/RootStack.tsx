@@ -6,7 +6,6 @@ import { LoginScreen } from '../session/screens/LoginScreen';
 import { RegisterScreen } from '../session/screens/RegisterScreen';
 import * as AccountScreens from './accountScreens';
 import { MainTabNavigator } from './MainTabNavigator';
-import './healthRegistration';
 import { installNavigateHook } from './navigateHook';
 import { navigationRef } from './navigationRef';
 import * as Screens from './PlaceholderScreens';

@@ -1,5 +1,5 @@
 import { configureStore } from '@reduxjs/toolkit';
-import { linkedServices as linked } from '../app/linkedServices';
+import { setWatchBoundDevices } from '../data/devices/deviceSlice';
 import { rootReducer } from '../store/createAppStore';
 import { keyValueStorage, secureStore } from '../platform/fakes';
 import {
@@ -14,6 +14,7 @@ import {
   register,
 } from './authActions';
 import { SESSION_SECURE_SERVICE } from './authService';
+import { registerSignOutSteps } from './signOutSteps';
 import { stubHttp } from './testing/stubHttp';
 
 let http: ReturnType<typeof stubHttp>;
@@ -32,6 +33,7 @@ afterEach(() => {
   http.restore();
   jest.useRealTimers();
   jest.restoreAllMocks();
+  registerSignOutSteps([]);
 });
 
 const storeSession = (token = 'tok', user?: object) => {
@@ -307,18 +309,20 @@ describe('account actions', () => {
 describe('logout', () => {
   it('runs its steps in order and resets every slice even when they fail', async () => {
     const order: string[] = [];
-    jest.spyOn(linked, 'cancelActiveRecipientRequests').mockImplementation(() => {
-      order.push('cancel');
-    });
-    jest.spyOn(linked, 'stopWatchProductionSession').mockImplementation(async () => {
-      order.push('stop');
-      throw new Error('watch stuck');
-    });
+    registerSignOutSteps([
+      () => {
+        order.push('cancel');
+      },
+      async () => {
+        order.push('stop');
+        throw new Error('watch stuck');
+      },
+    ]);
     secureStore.failNext.reset = new Error('locked');
     storeSession('tok', { id: 1 });
     keyValueStorage.data.set('rememberedUsername', 'ann');
     store.dispatch({ type: 'LOGIN_SUCCESS', payload: { token: 'tok', user: { id: 1 } } });
-    store.dispatch(linked.setWatchBoundDevices([{ id: 'w' } as never]));
+    store.dispatch(setWatchBoundDevices([{ id: 'w' } as never]));
 
     await expect(store.dispatch(logout())).resolves.toBeUndefined();
     expect(order).toEqual(['cancel', 'stop']);
@@ -336,11 +340,12 @@ describe('logout', () => {
     jest.useFakeTimers({ doNotFake: ['setImmediate'] });
     let stopped = false;
     let finishStop!: () => void;
-    jest.spyOn(linked, 'stopWatchProductionSession').mockImplementation(() =>
-      new Promise<void>(resolve => (finishStop = resolve)).then(() => {
-        stopped = true;
-      }),
-    );
+    registerSignOutSteps([
+      () =>
+        new Promise<void>(resolve => (finishStop = resolve)).then(() => {
+          stopped = true;
+        }),
+    ]);
     storeSession('tok', { id: 1 });
     store.dispatch({ type: 'LOGIN_SUCCESS', payload: { token: 'tok', user: { id: 1 } } });
 

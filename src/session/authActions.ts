@@ -1,8 +1,9 @@
 import type { ThunkAction, UnknownAction } from '@reduxjs/toolkit';
-import { SIGN_OUT_STEPS } from '../app/linkedServices';
+import { text } from '../lib/coerce';
 import { STARTUP_OFFLINE_MESSAGE, getErrorMessage } from './authErrors';
 import { authService } from './authService';
 import { setLoading } from './authSlice';
+import { getSignOutSteps } from './signOutSteps';
 import {
   CHANGE_PASSWORD_FAILURE,
   CHANGE_PASSWORD_REQUEST,
@@ -38,7 +39,6 @@ export const SIGN_OUT_STEP_TIMEOUT_MS = 3000;
 /** Session actions read only the auth slice, so they work in any store that has one. */
 export type SessionThunk<R> = ThunkAction<Promise<R>, { auth: AuthState }, unknown, UnknownAction>;
 
-const text = (value: unknown) => (typeof value === 'string' ? value : '');
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : '');
 const wait = (ms: number) => new Promise<void>(resolve => setTimeout(resolve, ms));
 const isTransient = (error: unknown) =>
@@ -78,7 +78,7 @@ function settleWithin(run: () => unknown, ms: number): Promise<void> {
  * watch stop whose Bluetooth calls never answer) goes on in the background. Never rejects.
  */
 export const logout = (): SessionThunk<void> => async dispatch => {
-  for (const step of SIGN_OUT_STEPS) {
+  for (const step of getSignOutSteps()) {
     await settleWithin(() => step(dispatch), SIGN_OUT_STEP_TIMEOUT_MS);
   }
   await authService.deleteToken();

@@ -1,10 +1,11 @@
 import axios from 'axios';
 import { keyValueStorage } from '../platform/keyValueStorage';
 import { secureStore } from '../platform/secureStore';
+import { filledText, text } from '../lib/coerce';
+import { readHttpFailure } from '../lib/httpFailure';
 import { joinApiUrl, localServer } from './apiBase';
 import {
   createGetMeError,
-  describeFailure,
   getFriendlyLoginErrorMessage,
   getFriendlyRegisterErrorMessage,
 } from './authErrors';
@@ -34,7 +35,6 @@ const JSON_HEADERS = { 'Content-Type': 'application/json' };
 const DEFAULT_SECURE_ACCOUNT = 'auth_user';
 
 const ignore = () => undefined;
-const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
 async function persistSession(answer: AuthResponse, username: string) {
   if (!answer.token) {
@@ -112,8 +112,8 @@ function failWith(status: number, data: unknown, message: string): never {
 }
 
 function changePasswordMessage(error: unknown): string {
-  const failure = describeFailure(error);
-  if (failure.hasResponse) {
+  const failure = readHttpFailure(error);
+  if (failure.status !== null) {
     return text(failure.body.message) || 'Error changing password';
   }
   return failure.message || 'Error changing password';
@@ -127,13 +127,13 @@ const DELETE_STATUS_MESSAGES: Record<number, string> = {
 };
 
 function deleteAccountMessage(error: unknown): string {
-  const failure = describeFailure(error);
+  const failure = readHttpFailure(error);
   const byStatus = failure.status !== null ? DELETE_STATUS_MESSAGES[failure.status] : undefined;
   return (
     byStatus ??
-    ([failure.body.message, failure.body.error, failure.message].find(
-      value => typeof value === 'string' && value.trim() !== '',
-    ) as string | undefined) ??
+    [failure.body.message, failure.body.error, failure.message]
+      .map(filledText)
+      .find(value => value !== null) ??
     'Delete account failed. Please try again later.'
   );
 }

@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { AxiosError } from 'axios';
 import { HouseholdError } from './householdError';
 import {
+  createEmptyHouseholdProfileForm,
   toAdultInvitationRequestDto,
   toManagedProfileRequestDto,
   toRecipientUpdateRequestDto,
@@ -204,6 +205,22 @@ describe('request bodies', () => {
       ).not.toContain('relationship_code');
     },
   );
+
+  it('a new profile form starts empty, as a minor, without a policy version', () => {
+    expect(createEmptyHouseholdProfileForm()).toMatchObject({
+      displayName: '',
+      hasHypertensionHistory: null,
+      authorizationConfirmed: false,
+      classification: 'MINOR',
+      policyVersion: null,
+    });
+  });
+
+  it('reads a measure of white space as no measure, never as 0', () => {
+    const blank = { ...baseForm, heightCm: '  ' };
+    expect(toManagedProfileRequestDto(blank)).not.toHaveProperty('height_cm');
+    expect(toRecipientUpdateRequestDto(blank, 1)).toMatchObject({ height_cm: null });
+  });
 
   it('sends an invitation as EMAIL with a normalized address', () => {
     expect(

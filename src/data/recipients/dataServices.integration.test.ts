@@ -7,6 +7,7 @@ import { DEMO_RECIPIENTS } from '../../../dev-api/src/routes/recipients.ts';
 import { DEMO_WATCH, watchArea } from '../../../dev-api/src/routes/watch.ts';
 import { rootReducer } from '../../store/createAppStore';
 import { login, logout } from '../../session/authActions';
+import { registerSignOutSteps } from '../../session/signOutSteps';
 import {
   cancelDeviceRequests,
   fetchDeviceList,
@@ -34,6 +35,8 @@ jest.mock('../../session/apiBase', () => ({
 
 let api: ReturnType<typeof buildDevApi>;
 beforeAll(async () => {
+  // what the app hands the session for a sign-out, of the data area
+  registerSignOutSteps([() => cancelActiveRecipientRequests(), () => cancelDeviceRequests()]);
   api = buildDevApi();
   mockServer.base = `${await api.app.listen({ host: '127.0.0.1', port: 0 })}/`;
 });
@@ -66,7 +69,7 @@ const previousMonth = () => {
 
 it('signs in, loads and adds recipients, reads history and pairs a hub', async () => {
   const recipients = await store.dispatch(fetchRecipients());
-  expect(recipients.map(r => r.name)).toEqual(['Demo User', 'Mum', 'Mia']);
+  expect(recipients.map(r => r.name)).toEqual(['Demo User', 'Mum', 'Mia', 'Grandpa']);
   expect(store.getState().recipient.activeRecipient).toMatchObject({
     id: DEMO_RECIPIENTS.self,
     is_self: true,
@@ -83,8 +86,8 @@ it('signs in, loads and adds recipients, reads history and pairs a hub', async (
     }),
   );
   const listed = store.getState().recipient.recipientList.items;
-  expect(listed.map(r => r.name)).toEqual(['Demo User', 'Mum', 'Mia', 'Cleo']);
-  expect(String(listed[3].id)).toMatch(/^rec_/);
+  expect(listed.map(r => r.name)).toEqual(['Demo User', 'Mum', 'Mia', 'Grandpa', 'Cleo']);
+  expect(String(listed[4].id)).toMatch(/^rec_/);
   await expect(store.dispatch(addRecipient({ name: ' cleo ', gender: 'female' }))).rejects.toThrow(
     'Recipient name already exists',
   );

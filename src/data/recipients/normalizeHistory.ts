@@ -1,6 +1,7 @@
 import { normalizeDeviceType } from '../devices/normalizeDevices';
 import type { DeviceKind } from '../devices/deviceConstants';
 import { parseIsoLike, toIsoLike } from './measurementTime';
+import { finiteNumber, isGiven, scalarText } from '../../lib/coerce';
 import { isRecord } from '../../lib/isRecord';
 
 export const METRIC_STATUS = Object.freeze({
@@ -68,44 +69,19 @@ type Dict = Record<string, unknown>;
 const EMPTY: Dict = Object.freeze({}) as Dict;
 const hasOwn = Object.prototype.hasOwnProperty;
 
-const given = (value: unknown) => value !== null && value !== undefined;
-
-function scalarText(value: unknown): string | undefined {
-  if (typeof value === 'string') {
-    return value;
-  }
-  if ((typeof value === 'number' && Number.isFinite(value)) || typeof value === 'boolean') {
-    return String(value);
-  }
-  return undefined;
-}
-
 function firstGiven(...values: unknown[]): unknown {
   for (const value of values) {
-    if (given(value)) {
+    if (isGiven(value)) {
       return value;
     }
   }
   return undefined;
 }
 
-const NUMERIC_TEXT = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
-
-function readNumber(value: unknown): number | undefined {
-  if (typeof value === 'number') {
-    return Number.isFinite(value) ? value : undefined;
-  }
-  if (typeof value === 'string' && NUMERIC_TEXT.test(value)) {
-    const parsed = Number(value);
-    return Number.isFinite(parsed) ? parsed : undefined;
-  }
-  return undefined;
-}
-
 function firstNumber(...candidates: unknown[]): number | undefined {
   for (const candidate of candidates) {
-    const value = readNumber(candidate);
-    if (value !== undefined) {
+    const value = finiteNumber(candidate);
+    if (value !== null) {
       return value;
     }
   }
@@ -258,7 +234,7 @@ function pickSpelling(metrics: Dict, spellings: readonly [string, string]): unkn
 function firstOf(source: Dict, keys: readonly string[]): unknown {
   for (const key of keys) {
     const value = source[key];
-    if (given(value)) {
+    if (isGiven(value)) {
       return value;
     }
   }
@@ -277,7 +253,7 @@ function createSimpleMetric(
     return null;
   }
   const status = normalizeStatus(
-    given(metricDict.status) ? metricDict.status : firstOf(legacy, row.legacyKeys),
+    isGiven(metricDict.status) ? metricDict.status : firstOf(legacy, row.legacyKeys),
   );
   return {
     key: row.key,
