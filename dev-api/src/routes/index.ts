@@ -7,6 +7,7 @@ import { historyRoutes } from './history.ts';
 import { householdRoutes } from './household.ts';
 import { policyRoutes } from './policy.ts';
 import { recipientRoutes } from './recipients.ts';
+import { trendRoutes } from './trend.ts';
 import { watchRoutes } from './watch.ts';
 
 export interface RouteContext {
@@ -25,4 +26,5 @@ export const ROUTE_MODULES: RouteModule[] = [
   recipientRoutes,
   deviceRoutes,
   historyRoutes,
+  trendRoutes,
 ];
