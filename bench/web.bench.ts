@@ -43,7 +43,18 @@ function sizes(dir: string) {
       assets += statSync(file).size;
     }
   }
-  return { initial, code, assets };
+  return { initial, code, assets, chunks: chunkSizes(dir) };
+}
+
+// The navigators' chunk and the device screens' chunk, found by what they hold.
+function chunkSizes(dir: string) {
+  const scripts = filesUnder(dir).filter(file => file.endsWith('.js'));
+  const holding = (text: string) => scripts.find(file => readFileSync(file, 'utf8').includes(text));
+  const size = (file: string | undefined) => (file ? gzipped(file) : 0);
+  return {
+    navigators: size(scripts.find(file => path.basename(file).startsWith('RootStack-'))),
+    devices: size(holding('Loading devices...')),
+  };
 }
 
 async function buildInto(root: string | undefined) {
@@ -153,6 +164,11 @@ async function main() {
     )}, ratio ${ratio(app.code, bare.code)}`,
   );
   console.log(`pictures shipped beside the bundle: ${kb(app.assets)}`);
+  console.log(
+    `later chunks: navigators ${kb(app.chunks.navigators)}, device screens ${kb(
+      app.chunks.devices,
+    )}`,
+  );
   console.log(
     `first drawn frame, ${CPU_THROTTLE}x CPU throttle, median of ${RUNS}: app ${appFrame.toFixed(
       0,

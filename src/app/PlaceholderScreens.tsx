@@ -21,15 +21,6 @@ function makePlaceholder(title: string) {
   return PlaceholderScreen;
 }
 
-export const DeviceListPage = makePlaceholder('Devices');
-export const AddDevicePage = makePlaceholder('Add Device');
-export const KeloConnectionPage = makePlaceholder('Connect Kelo');
-export const DeviceCodeScannerPage = makePlaceholder('Scan Code');
-export const WatchConnectionPage = makePlaceholder('Connect Watch');
-export const WatchBluetoothSearchPage = makePlaceholder('Find Watch');
-export const DevicePairingStatusPage = makePlaceholder('Pairing Status');
-export const BindDevicePage = makePlaceholder('Pair Kelo');
-
 export const ManageRecipientsPage = makePlaceholder('Recipients');
 export const AddRecipientScreen = makePlaceholder('Add Recipient');
 export const PasswordChangePage = makePlaceholder('Login Password');

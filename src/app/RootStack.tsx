@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { LoginScreen } from '../session/screens/LoginScreen';
 import { RegisterScreen } from '../session/screens/RegisterScreen';
 import * as AccountScreens from './accountScreens';
+import { DeviceScreens } from './deviceScreens';
 import { MainTabNavigator } from './MainTabNavigator';
 import { installNavigateHook } from './navigateHook';
 import { navigationRef } from './navigationRef';
@@ -29,23 +30,29 @@ export default function RootStack({
           {isAuthenticated ? (
             <Stack.Group key="signed-in">
               <Stack.Screen name="MainTab" component={MainTabNavigator} />
-              <Stack.Screen name="DeviceListPage" component={Screens.DeviceListPage} />
-              <Stack.Screen name="AddDevicePage" component={Screens.AddDevicePage} />
-              <Stack.Screen name="KeloConnectionPage" component={Screens.KeloConnectionPage} />
+              <Stack.Screen name="DeviceListPage" component={DeviceScreens.DeviceListPage} />
+              <Stack.Screen name="AddDevicePage" component={DeviceScreens.AddDevicePage} />
+              <Stack.Screen
+                name="KeloConnectionPage"
+                component={DeviceScreens.KeloConnectionPage}
+              />
               <Stack.Screen
                 name="DeviceCodeScannerPage"
-                component={Screens.DeviceCodeScannerPage}
+                component={DeviceScreens.DeviceCodeScannerPage}
               />
-              <Stack.Screen name="WatchConnectionPage" component={Screens.WatchConnectionPage} />
+              <Stack.Screen
+                name="WatchConnectionPage"
+                component={DeviceScreens.WatchConnectionPage}
+              />
               <Stack.Screen
                 name="WatchBluetoothSearchPage"
-                component={Screens.WatchBluetoothSearchPage}
+                component={DeviceScreens.WatchBluetoothSearchPage}
               />
               <Stack.Screen
                 name="DevicePairingStatusPage"
-                component={Screens.DevicePairingStatusPage}
+                component={DeviceScreens.DevicePairingStatusPage}
               />
-              <Stack.Screen name="BindDevicePage" component={Screens.BindDevicePage} />
+              <Stack.Screen name="BindDevicePage" component={DeviceScreens.BindDevicePage} />
               <Stack.Screen name="ManageRecipientsPage" component={Screens.ManageRecipientsPage} />
               <Stack.Screen name="AddRecipientScreen" component={Screens.AddRecipientScreen} />
               <Stack.Screen name="PasswordChangePage" component={Screens.PasswordChangePage} />

@@ -1,4 +1,6 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
+import type { DevicePairingStatusParams } from '../devices/pairingStatusModel';
+import type { TargetWatchIdentity } from '../watch/protocol';
 
 export type TabRecipientParams = { recipientId?: string | number } | undefined;
 
@@ -27,9 +29,9 @@ export type RootStackParamList = {
   WatchBluetoothSearchPage: Optional<{
     targetRecipientId?: string | number | null;
     targetRecipientName?: string;
-    targetIdentity?: unknown;
+    targetIdentity?: TargetWatchIdentity | null;
   }>;
-  DevicePairingStatusPage: Optional<Record<string, unknown>>;
+  DevicePairingStatusPage: Optional<DevicePairingStatusParams>;
   BindDevicePage: undefined;
   ManageRecipientsPage: undefined;
   AddRecipientScreen: undefined;

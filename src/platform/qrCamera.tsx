@@ -1,24 +1,25 @@
 import React from 'react';
 import { Camera, CameraType } from 'react-native-camera-kit';
-import type { StyleProp, ViewStyle } from 'react-native';
+import type { QrCameraProps } from './qrCameraContract';
 
-export interface QrCameraProps {
-  /** Codes are delivered only while active. */
-  active: boolean;
-  onCodeRead: (value: string) => void;
-  style?: StyleProp<ViewStyle>;
-}
+export type { QrCameraProps, QrCodeRead } from './qrCameraContract';
 
-export function QrCamera({ active, onCodeRead, style }: QrCameraProps) {
+export function QrCamera({ active, onCodeRead, onCameraError, style }: QrCameraProps) {
   return (
     <Camera
       style={style}
       cameraType={CameraType.Back}
       scanBarcode={active}
+      showFrame={false}
       onReadCode={event => {
-        if (active && typeof event.nativeEvent.codeStringValue === 'string') {
-          onCodeRead(event.nativeEvent.codeStringValue);
+        const { codeStringValue, codeFormat } = event.nativeEvent;
+        if (active && typeof codeStringValue === 'string') {
+          onCodeRead({ value: codeStringValue, format: String(codeFormat ?? 'unknown') });
         }
+      }}
+      onError={event => {
+        const message = event.nativeEvent?.errorMessage;
+        onCameraError?.(typeof message === 'string' && message ? message : null);
       }}
     />
   );

@@ -9,6 +9,7 @@ import { policyRoutes } from './policy.ts';
 import { recipientRoutes } from './recipients.ts';
 import { trendRoutes } from './trend.ts';
 import { watchRoutes } from './watch.ts';
+import { watchDeviceRoutes } from './watchDevices.ts';
 
 export interface RouteContext {
   state: DevState;
@@ -27,4 +28,5 @@ export const ROUTE_MODULES: RouteModule[] = [
   deviceRoutes,
   historyRoutes,
   trendRoutes,
+  watchDeviceRoutes,
 ];

@@ -20,7 +20,7 @@ export function resetPlatformFakes() {
   splash.fail = false;
   locale.zone = 'UTC';
   locale.tag = 'en-US';
-  fakeQrCamera.code = '';
+  fakeQrCamera.reset();
   fakeWebView.outcome = 'load';
   fakeWebView.loads = [];
   fakeBleCentral.reset();

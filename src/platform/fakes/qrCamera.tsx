@@ -1,21 +1,36 @@
-import React from 'react';
-import { Pressable, Text, type StyleProp, type ViewStyle } from 'react-native';
+import React, { useEffect, useRef } from 'react';
+import { Pressable, Text } from 'react-native';
+import type { QrCameraProps } from '../qrCameraContract';
 
-export interface QrCameraProps {
-  active: boolean;
-  onCodeRead: (value: string) => void;
-  style?: StyleProp<ViewStyle>;
-}
+export type { QrCameraProps, QrCodeRead } from '../qrCameraContract';
 
-/** Tests read a code by pressing the preview with `fakeQrCode` set. */
-export const fakeQrCamera = { code: '' };
+/** Tests read a code by pressing the preview with `code` (and `format`) set; `startError` fails the start. */
+export const fakeQrCamera = {
+  code: '',
+  format: 'qr',
+  startError: undefined as string | null | undefined,
+  reset() {
+    this.code = '';
+    this.format = 'qr';
+    this.startError = undefined;
+  },
+};
 
-export function QrCamera({ active, onCodeRead, style }: QrCameraProps) {
+export function QrCamera({ active, onCodeRead, onCameraError, style }: QrCameraProps) {
+  const reportError = useRef(onCameraError);
+  reportError.current = onCameraError;
+  useEffect(() => {
+    if (fakeQrCamera.startError !== undefined) {
+      reportError.current?.(fakeQrCamera.startError);
+    }
+  }, []);
   return (
     <Pressable
       style={style}
       accessibilityLabel="QR camera preview"
-      onPress={() => active && onCodeRead(fakeQrCamera.code)}
+      onPress={() =>
+        active && onCodeRead({ value: fakeQrCamera.code, format: fakeQrCamera.format })
+      }
     >
       <Text>{active ? 'scanning' : 'paused'}</Text>
     </Pressable>

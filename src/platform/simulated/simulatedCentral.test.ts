@@ -39,6 +39,20 @@ describe('SimulatedCentral', () => {
       errorCode: 102,
     });
   });
+
+  it('tells whether a scan runs: not after a stop, nor after the adapter fails it', async () => {
+    const central = new SimulatedCentral();
+    expect(central.isScanning()).toBe(false);
+    central.startDeviceScan(() => {});
+    expect(central.isScanning()).toBe(true);
+    await central.stopDeviceScan();
+    expect(central.isScanning()).toBe(false);
+    central.startDeviceScan(() => {});
+    central.setAdapterState('poweredOff');
+    expect(central.isScanning()).toBe(false);
+    central.startDeviceScan(() => {});
+    expect(central.isScanning()).toBe(false);
+  });
 });
 
 describe('webSimulatedWatches', () => {

@@ -80,6 +80,11 @@ export class SimulatedCentral implements BleCentral {
     return this.watches.get(id);
   }
 
+  /** A scan runs (started and not stopped or failed). */
+  isScanning(): boolean {
+    return this.scanListener !== null;
+  }
+
   isConnected(id: string): boolean {
     return this.links.has(id);
   }
