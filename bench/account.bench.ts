@@ -110,6 +110,8 @@ async function main() {
       const cdp = await context.newCDPSession(page);
       await signIn(page, api.url, site.url);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+      // other tabs (History) may have asked for the household before the Account tab opened
+      const before = await hits();
       cold.push(await pressToFirstRow(page));
       if (run === 0) {
         // Account, overview, Add a Person and back to the overview
@@ -117,7 +119,7 @@ async function main() {
         await page.getByRole('button', { name: 'Create Managed Profile' }).waitFor();
         await page.getByRole('button', { name: 'Back' }).click();
         await page.getByRole('heading', { name: 'Household & Sharing' }).waitFor();
-        walkRequests = await hits();
+        walkRequests = (await hits()) - before;
       }
       await page.getByRole('button', { name: 'Back' }).click();
       await page.getByRole('button', { name: 'Household & Sharing, View' }).waitFor();
