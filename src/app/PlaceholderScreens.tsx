@@ -21,17 +21,12 @@ function makePlaceholder(title: string) {
   return PlaceholderScreen;
 }
 
-export const AccountPage = makePlaceholder('Account');
-
 export const ManageRecipientsPage = makePlaceholder('Recipients');
 export const AddRecipientScreen = makePlaceholder('Add Recipient');
 export const PasswordChangePage = makePlaceholder('Login Password');
 export const FeedbackPage = makePlaceholder('Feedback');
 export const AIAgentPage = makePlaceholder('Assistant');
 
-export const HouseholdOverviewScreen = makePlaceholder('Household & Sharing');
-export const AddPersonScreen = makePlaceholder('Add Person');
-export const ManagedProfileFormScreen = makePlaceholder('Managed Profile');
 export const InviteAdultScreen = makePlaceholder('Invite Adult');
 export const InvitationDetailsScreen = makePlaceholder('Invitation');
 export const PersonDetailsScreen = makePlaceholder('Person');
