@@ -1,7 +1,7 @@
 // The one place where the shell reaches the areas around it: the watch session, the
 // recipient store and the household.
 import type { Dispatch, UnknownAction } from '@reduxjs/toolkit';
-import { getPendingHouseholdInvitationToken } from './household';
+import { getPendingHouseholdInvitationToken } from '../household/pendingHouseholdInvitationStorage';
 import { cancelDeviceRequests } from '../data/devices/deviceActions';
 import { setWatchBoundDevices, type WatchBoundDevice } from '../data/devices/deviceSlice';
 import { cancelActiveRecipientRequests } from '../data/recipients/recipientRequests';
