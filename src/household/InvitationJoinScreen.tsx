@@ -203,8 +203,8 @@ export function InvitationJoinScreen({ navigation, route }: InvitationJoinScreen
           ]}
         />
         <NoticeCard>
-          Joining changes only your family membership. Your account, health profile, health
-          history, and personal Watch binding remain unchanged.
+          Joining changes only your family membership. Your account, health profile, health history,
+          and personal Watch binding remain unchanged.
         </NoticeCard>
         {invitation.isExpired ? (
           <NoticeCard tone="warning">
@@ -226,10 +226,7 @@ export function InvitationJoinScreen({ navigation, route }: InvitationJoinScreen
                   largeText
                   onPress={() => handOff('Login')}
                 />
-                <SecondaryActionButton
-                  label="Create Account"
-                  onPress={() => handOff('Register')}
-                />
+                <SecondaryActionButton label="Create Account" onPress={() => handOff('Register')} />
               </>
             )}
             <SecondaryActionButton

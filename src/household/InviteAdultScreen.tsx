@@ -214,15 +214,20 @@ export function InviteAdultScreen({ navigation }: { navigation: HouseholdNavigat
         error={fieldErrors.email}
       />
       <NoticeCard>
-        They will keep their own account, health profile, history, and personal Watch. Joining
-        does not automatically share health data.
+        They will keep their own account, health profile, history, and personal Watch. Joining does
+        not automatically share health data.
       </NoticeCard>
       <InlineError message={error ? getHouseholdErrorMessage(error) : null} />
       <Text maxFontSizeMultiplier={CAP} style={styles.caption}>
         The optional name is only a display hint. It never changes an existing account&apos;s name.
       </Text>
       <HouseholdResponsiveFooter>
-        <PrimaryActionButton label="Send Invitation" largeText loading={submitting} onPress={send} />
+        <PrimaryActionButton
+          label="Send Invitation"
+          largeText
+          loading={submitting}
+          onPress={send}
+        />
       </HouseholdResponsiveFooter>
       <HouseholdPickerModal
         visible={pickerOpen}

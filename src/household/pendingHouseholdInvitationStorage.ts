@@ -53,7 +53,11 @@ export async function getPendingHouseholdInvitationToken(): Promise<string | nul
     return null;
   }
   try {
-    await secureStore.setEntry(PENDING_INVITATION_SECURE_SERVICE, PENDING_INVITATION_ACCOUNT, legacy);
+    await secureStore.setEntry(
+      PENDING_INVITATION_SECURE_SERVICE,
+      PENDING_INVITATION_ACCOUNT,
+      legacy,
+    );
     await keyValueStorage.removeItem(LEGACY_PENDING_INVITATION_KEY);
   } catch {
     // the plain copy stays and is read again next time

@@ -709,7 +709,11 @@ export class HouseholdModel {
     const address = account.email.toLowerCase();
     for (const invitation of this.invitations.values()) {
       const inviter = this.account(invitation.inviterAccountId);
-      if (inviter && invitation.email === address && this.expireIfDue(invitation).status === 'PENDING') {
+      if (
+        inviter &&
+        invitation.email === address &&
+        this.expireIfDue(invitation).status === 'PENDING'
+      ) {
         this.notifyInvitee(invitation, inviter);
       }
     }

@@ -104,7 +104,11 @@ describe('household roads between two accounts', () => {
     const person = await call('GET', `/v1/recipients/${recipientId}`, owner);
     expect(person.body.recipient.capabilities.can_request_access).toBe(true);
 
-    const approved = await call('POST', `/v1/access-requests/${asked.body.request.id}/approve`, ada);
+    const approved = await call(
+      'POST',
+      `/v1/access-requests/${asked.body.request.id}/approve`,
+      ada,
+    );
     expect(approved.status).toBe(200);
     const shared = await call('GET', '/recipients', owner);
     expect(shared.body.items.find((item: any) => item.id === recipientId)).toMatchObject({
