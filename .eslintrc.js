@@ -27,6 +27,12 @@ module.exports = {
     },
     { files: ['test/**'], env: { jest: true } },
     {
+      // the browser's dev server serves ES modules, where a require stops the page
+      files: ['src/**/*.ts', 'src/**/*.tsx'],
+      excludedFiles: ['**/*.test.ts', '**/*.test.tsx'],
+      rules: { '@typescript-eslint/no-require-imports': 'error' },
+    },
+    {
       files: ['dev-api/**', 'e2e/**', 'bench/**', 'scripts/**', '*.mjs', 'web/**'],
       env: { node: true },
     },

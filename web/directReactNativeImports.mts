@@ -11,6 +11,11 @@ const exportsDir = path.join(
   'dist/exports',
 );
 const direct = new Set(readdirSync(exportsDir));
+
+/** The modules the rewrite below imports from, for the dev server to pre-bundle up front. */
+export const reactNativeWebModules = [...direct].map(
+  name => `react-native-web/dist/exports/${name}`,
+);
 const NAMED_IMPORT = /import\s*\{([^}]*)\}\s*from\s*(['"])react-native\2;?/g;
 const SPECIFIER = /^([A-Za-z_$][\w$]*)(?:\s+as\s+([A-Za-z_$][\w$]*))?$/;
 

@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite';
 import { fileURLToPath } from 'node:url';
 import path from 'node:path';
-import { directReactNativeImports } from './directReactNativeImports.mts';
+import { directReactNativeImports, reactNativeWebModules } from './directReactNativeImports.mts';
 import { checkAddressSetting, normalizeApiBase } from '../src/config/settings.ts';
 
 const root = path.dirname(fileURLToPath(import.meta.url));
@@ -41,6 +41,10 @@ export default defineConfig(() => {
   const { apiBase, policy } = settings();
   return {
     root,
+    cacheDir: path.resolve(
+      projectRoot,
+      process.env.PELLAMON_VITE_CACHE_DIR || 'node_modules/.vite',
+    ),
     plugins: [directReactNativeImports],
     publicDir: false,
     resolve: {
@@ -58,6 +62,9 @@ export default defineConfig(() => {
       ),
     },
     optimizeDeps: {
+      // The dependency scan reads the sources before the plugins rewrite them, so it never
+      // sees these imports; one found during a load makes the dev server reload the page.
+      include: reactNativeWebModules,
       rolldownOptions: { resolve: { extensions } },
     },
     server: { host: '127.0.0.1', strictPort: true, fs: { allow: [projectRoot] } },

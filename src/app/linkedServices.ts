@@ -1,11 +1,13 @@
 // The one place where the shell reaches the areas around it: the watch session, the
 // recipient store and the household.
-import type { Dispatch, UnknownAction } from '@reduxjs/toolkit';
 import { getPendingHouseholdInvitationToken } from '../household/pendingHouseholdInvitationStorage';
 import { cancelDeviceRequests } from '../data/devices/deviceActions';
 import { setWatchBoundDevices, type WatchBoundDevice } from '../data/devices/deviceSlice';
+import { registerActiveRecipientHandOff } from '../data/recipients/activeRecipientHandOff';
 import { cancelActiveRecipientRequests } from '../data/recipients/recipientRequests';
+import { registerSignOutSteps, type SignOutStep } from '../session/signOutSteps';
 import { withWatchSession } from './watchSessionLoader';
+import { watchSessionOrder } from './watchSessionOrder';
 
 export type { WatchBoundDevice };
 
@@ -33,28 +35,28 @@ function updateWatchActiveRecipient(recipientId: string | number | null): void {
     .catch(() => undefined);
 }
 
-// The health screens' device refresh; never waits for or reports the reconciliation itself.
-function reconcileWatchBindings(): Promise<unknown> {
-  return withWatchSession(session => session.getWatchProductionService().reconcileBindings());
-}
-
 /** Called through this object so that every caller (and test) sees the same functions. */
 export const linkedServices = {
   startWatchProductionSession,
   stopWatchProductionSession,
   updateWatchActiveRecipient,
-  reconcileWatchBindings,
   cancelActiveRecipientRequests,
   cancelDeviceRequests,
   setWatchBoundDevices,
   getPendingHouseholdInvitationToken,
 };
 
-export type SignOutStep = (dispatch: Dispatch<UnknownAction>) => unknown;
-
 /** What sign-out does before the stored session is deleted, in this order. */
 export const SIGN_OUT_STEPS: readonly SignOutStep[] = [
   () => linkedServices.cancelActiveRecipientRequests(),
   () => linkedServices.cancelDeviceRequests(),
-  () => linkedServices.stopWatchProductionSession(),
+  () => watchSessionOrder.stop(() => linkedServices.stopWatchProductionSession()),
 ];
+
+/** Hands the session and recipient areas what they call back; the app does this as it starts. */
+export function connectLinkedServices(): void {
+  registerSignOutSteps(SIGN_OUT_STEPS);
+  registerActiveRecipientHandOff(recipientId =>
+    linkedServices.updateWatchActiveRecipient(recipientId),
+  );
+}

@@ -25,8 +25,9 @@ function withTextDefaults(module: Exports) {
 
 export function installTextDefaults() {
   // the modules' own export objects, which react-native's index reads on every access
-  // eslint-disable-next-line @react-native/no-deep-imports -- the export object itself is needed
+  // (the browser loads textDefaults.web.ts, so this require never reaches its dev server)
+  // eslint-disable-next-line @react-native/no-deep-imports, @typescript-eslint/no-require-imports -- the export object itself is needed
   withTextDefaults(require('react-native/Libraries/Text/Text'));
-  // eslint-disable-next-line @react-native/no-deep-imports -- as above
+  // eslint-disable-next-line @react-native/no-deep-imports, @typescript-eslint/no-require-imports -- as above
   withTextDefaults(require('react-native/Libraries/Components/TextInput/TextInput'));
 }

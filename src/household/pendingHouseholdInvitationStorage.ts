@@ -1,3 +1,4 @@
+import { trimmedText as trimmed } from '../lib/coerce';
 import { keyValueStorage } from '../platform/keyValueStorage';
 import { secureStore } from '../platform/secureStore';
 
@@ -14,8 +15,6 @@ export const FINAL_INVITATION_ERROR_CODES = Object.freeze([
   'INVITATION_CANCELLED',
   'INVITATION_ALREADY_USED',
 ] as const);
-
-const trimmed = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
 
 export function isFinalInvitationError(error: unknown): boolean {
   const code = error && typeof error === 'object' ? (error as { code?: unknown }).code : undefined;

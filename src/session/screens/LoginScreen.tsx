@@ -137,7 +137,7 @@ export function LoginScreen({ navigation }: Props) {
             errorMessage={passwordMessage}
             secureTextEntry
             textContentType="password"
-            autoComplete="password"
+            autoComplete="current-password"
             returnKeyType="done"
             onSubmitEditing={submit}
           />
