@@ -39,17 +39,23 @@ export async function openPerson(app: AppUnderTest, timezoneId: string): Promise
 }
 
 export const shown = (page: Page, text: string | RegExp, timeout = 15000) =>
-  page.getByText(text).first().waitFor({ timeout });
+  page.getByText(text).filter({ visible: true }).first().waitFor({ timeout });
 export const button = (page: Page, name: string | RegExp) =>
-  page.getByRole('button', { name, exact: typeof name === 'string' }).last();
+  page
+    .getByRole('button', { name, exact: typeof name === 'string' })
+    .filter({ visible: true })
+    .last();
 
-export async function signIn(person: Person, username: string) {
+export async function signIn(person: Person, username: string, { handOff = false } = {}) {
   const { page } = person;
   await page.getByRole('button', { name: 'Login' }).waitFor({ timeout: 20000 });
   await page.getByRole('textbox', { name: 'Enter your username' }).fill(username);
   await page.getByRole('textbox', { name: 'Enter your password' }).fill('123456');
   await page.getByRole('button', { name: 'Login' }).click();
-  await page.getByRole('tab', { name: 'Account' }).waitFor({ timeout: 20000 });
+  await (handOff
+    ? page.getByRole('button', { name: 'Join Household' })
+    : page.getByRole('tab', { name: 'Account' })
+  ).waitFor({ timeout: 20000 });
 }
 
 /** Opens a screen by its route name through the browser build's test hook. */

@@ -30,7 +30,7 @@ test('the owner invites, resends, cancels; an expired invitation offers only a r
   await open(page, 'HouseholdInviteAdult');
   await button(page, 'Send Invitation').waitFor();
   await owner.axe('invite form');
-  await button(page, 'Relationship').click();
+  await button(page, /^Relationship/).click();
   await page.getByRole('radio', { name: 'Parent' }).click();
   await page.getByRole('textbox', { name: 'Email' }).fill('  Sam@Pellamon.TEST ');
   await button(page, 'Send Invitation').click();
@@ -101,8 +101,8 @@ test('a cancelled invitation fails to join and is not offered again at the next 
   await page.getByRole('button', { name: 'Login' }).waitFor({ timeout: 20000 });
   await open(page, 'HouseholdInvitationJoin', { token });
   await button(page, 'Login to Join').click();
-  await signIn(adult, 'olga');
-  await button(page, 'Join Household').waitFor({ timeout: 20000 });
+  // the hand-off opens the join screen over the tabs
+  await signIn(adult, 'olga', { handOff: true });
   await button(page, 'Join Household').click();
   await shown(page, 'This invitation was cancelled.');
   await adult.axe('cancelled invitation');
@@ -121,7 +121,7 @@ test('an adult asks for access, the owner allows it from the message, and the ad
   await Promise.all([signIn(owner, 'demo'), signIn(adult, 'ada')]);
 
   await open(owner.page, 'HouseholdOverview');
-  await button(owner.page, 'View ada').waitFor({ timeout: 15000 });
+  await button(owner.page, /^View ada/).waitFor({ timeout: 15000 });
   await owner.axe('overview with the member');
 
   await open(adult.page, 'HouseholdPersonDetails', { recipientId: OWNER_SELF });
@@ -185,7 +185,7 @@ test('the owner removes a member, another member leaves, the owner’s membershi
   await owner.axe('remove sheet');
   await button(owner.page, 'Remove').click();
   await shown(owner.page, 'Household & Sharing');
-  await owner.page.getByRole('button', { name: 'View cara' }).waitFor({ state: 'detached' });
+  await owner.page.getByRole('button', { name: /^View cara/ }).waitFor({ state: 'detached' });
 
   const self = (
     await server.call('GET', '/v1/households/current', (await server.session('dan')).token)
@@ -224,7 +224,7 @@ test('archiving a managed profile takes it off the overview', async () => {
   await button(page, 'Remove').click();
   await shown(page, 'Household & Sharing');
   await button(page, /^View Demo User/).waitFor();
-  assert.equal(await page.getByRole('button', { name: 'View Mia' }).count(), 0);
+  assert.equal(await page.getByRole('button', { name: /^View Mia/ }).count(), 0);
   await owner.axe('overview after archive');
   await owner.close('household-archive');
 });

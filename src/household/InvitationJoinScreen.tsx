@@ -47,7 +47,12 @@ export interface InvitationJoinScreenProps {
   route: { params?: { token?: string } | undefined };
 }
 
-export function InvitationJoinScreen({ navigation, route }: InvitationJoinScreenProps) {
+/** Another token is another invitation: a visit of its own, with its own keys and outcome. */
+export function InvitationJoinScreen(props: InvitationJoinScreenProps) {
+  return <InvitationJoinVisit key={props.route.params?.token ?? ''} {...props} />;
+}
+
+function InvitationJoinVisit({ navigation, route }: InvitationJoinScreenProps) {
   const token = route.params?.token || undefined;
   const isAuthenticated = useAppSelector(state => state.auth.isAuthenticated);
   const query = useHouseholdQuery('resolveInvitation', [token], {

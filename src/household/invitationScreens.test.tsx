@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { createAppStore } from '../store/createAppStore';
 import { secureStore } from '../platform/fakes';
@@ -319,6 +319,31 @@ describe('joining by invitation', () => {
     await flush();
     expect(screen.getByText('Invitation unavailable')).toBeTruthy();
     expect(pendingToken()).toBe(left);
+  });
+
+  it('another token on the same screen is another invitation, not the one declined', async () => {
+    http.on(RESOLVE, { status: 200, body: { invitation: invitation() } });
+    http.on('POST /v1/adult-invitations/decline', { status: 200, body: { result: 'DECLINED' } });
+    const navigation = fakeNavigation();
+    let showToken: (token: string) => void = () => undefined;
+    function Host() {
+      const [token, setToken] = React.useState('tok-a');
+      showToken = setToken;
+      return <InvitationJoinScreen navigation={navigation} route={{ params: { token } }} />;
+    }
+    renderScreen(<Host />, signedOutStore());
+    await flush();
+    fireEvent.press(screen.getByRole('button', { name: 'Decline Invitation' }));
+    await flush();
+    expect(screen.getByText('Invitation declined')).toBeTruthy();
+    act(() => showToken('tok-b'));
+    await flush();
+    expect(screen.getByRole('button', { name: 'Decline Invitation' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Decline Invitation' }));
+    await flush();
+    const [first, second] = keysOf('/v1/adult-invitations/decline');
+    expect(second).not.toBe(first);
+    expect(pendingToken()).toBeUndefined();
   });
 
   it('without a token asks nothing and stores nothing', async () => {
