@@ -55,10 +55,19 @@ test('the owner invites, resends, cancels; an expired invitation offers only a r
 
   const third = await server.invite(ownerToken, 'lee@pellamon.test');
   await server.call('POST', `/__control/household/invitations/${third.id}/expire`, null);
+  // a fresh stack: the pending invitation's page stays drawn beneath otherwise
+  await page.reload();
+  await page.getByRole('tab', { name: 'Account' }).waitFor({ timeout: 20000 });
   await open(page, 'HouseholdInvitationDetails', { invitationId: third.id });
   await shown(page, 'This invitation has expired. Resend it to issue a new expiry.');
   await button(page, /^Resend Invitation/).waitFor();
-  assert.equal(await page.getByRole('button', { name: /^Cancel Invitation/ }).count(), 0);
+  assert.equal(
+    await page
+      .getByRole('button', { name: /^Cancel Invitation/ })
+      .filter({ visible: true })
+      .count(),
+    0,
+  );
   await owner.axe('expired invitation');
   await owner.close('household-invitations');
 });
@@ -101,16 +110,27 @@ test('a cancelled invitation fails to join and is not offered again at the next 
   await page.getByRole('button', { name: 'Login' }).waitFor({ timeout: 20000 });
   await open(page, 'HouseholdInvitationJoin', { token });
   await button(page, 'Login to Join').click();
+  await page.waitForFunction(
+    () => window.sessionStorage.getItem('secure:pellamon.householdInvitation') !== null,
+  );
   // the hand-off opens the join screen over the tabs
   await signIn(adult, 'olga', { handOff: true });
   await button(page, 'Join Household').click();
   await shown(page, 'This invitation was cancelled.');
   await adult.axe('cancelled invitation');
+  const pending = () =>
+    page.evaluate(() => window.sessionStorage.getItem('secure:pellamon.householdInvitation'));
+  // stored while the join was offered, cleared by the final refusal
+  await page.waitForFunction(
+    () => window.sessionStorage.getItem('secure:pellamon.householdInvitation') === null,
+  );
   await page.reload();
   await page.getByRole('tab', { name: 'Account' }).waitFor({ timeout: 20000 });
-  // the hand-off runs on the next turn after sign-in; give it time to show up if it would
-  await page.waitForTimeout(1500);
-  assert.equal(await page.getByRole('button', { name: 'Join Household' }).count(), 0);
+  assert.equal(await pending(), null);
+  assert.equal(
+    await page.getByRole('button', { name: 'Join Household' }).filter({ visible: true }).count(),
+    0,
+  );
   await adult.close('household-cancelled-invitation');
 });
 
@@ -205,7 +225,10 @@ test('the owner removes a member, another member leaves, the owner’s membershi
   });
   await shown(owner.page, 'Owner · Independent account');
   assert.equal(
-    await owner.page.getByRole('button', { name: /^(Remove from Family|Leave Household)/ }).count(),
+    await owner.page
+      .getByRole('button', { name: /^(Remove from Family|Leave Household)/ })
+      .filter({ visible: true })
+      .count(),
     0,
   );
   await owner.axe('owner membership');
@@ -224,7 +247,13 @@ test('archiving a managed profile takes it off the overview', async () => {
   await button(page, 'Remove').click();
   await shown(page, 'Household & Sharing');
   await button(page, /^View Demo User/).waitFor();
-  assert.equal(await page.getByRole('button', { name: /^View Mia/ }).count(), 0);
+  assert.equal(
+    await page
+      .getByRole('button', { name: /^View Mia/ })
+      .filter({ visible: true })
+      .count(),
+    0,
+  );
   await owner.axe('overview after archive');
   await owner.close('household-archive');
 });
