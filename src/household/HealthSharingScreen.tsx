@@ -119,7 +119,10 @@ export function HealthSharingScreen({ navigation, route }: HealthSharingScreenPr
         return;
       }
       decisionKeys.current.delete(name);
-      query.refresh().catch(() => undefined);
+      // the change event already reads this recipient's sharing again when it names them
+      if (result.recipientId !== String(recipientId)) {
+        query.refresh().catch(() => undefined);
+      }
     } catch {
       // shown inline; the key stays for the next try of this decision
     }

@@ -405,6 +405,8 @@ describe('health sharing', () => {
     expect(first).toMatch(/^household-approveAccessRequest-/);
     expect(keysOf('/r1/approve')[1]).toBe(first);
     expect(keysOf('/r2/approve')[0]).not.toBe(first);
+    // the first read, then one more per allowed request (the change event's), never two
+    expect(hits('/v1/recipients/rec_me/sharing')).toBe(3);
   });
 });
 
