@@ -405,7 +405,7 @@ describe('health sharing', () => {
     expect(first).toMatch(/^household-approveAccessRequest-/);
     expect(keysOf('/r1/approve')[1]).toBe(first);
     expect(keysOf('/r2/approve')[0]).not.toBe(first);
-    // the first read, then one more per allowed request (the change event's), never two
+    // the first read, then one more after each allowed request
     expect(hits('/v1/recipients/rec_me/sharing')).toBe(3);
   });
 });
