@@ -6,17 +6,11 @@ import { setWatchBoundDevices, type WatchBoundDevice } from '../data/devices/dev
 import { registerActiveRecipientHandOff } from '../data/recipients/activeRecipientHandOff';
 import { cancelActiveRecipientRequests } from '../data/recipients/recipientRequests';
 import { registerSignOutSteps, type SignOutStep } from '../session/signOutSteps';
+import type { StartWatchSessionOptions } from '../watch/session/watchSessionContract';
 import { withWatchSession } from './watchSessionLoader';
 import { watchSessionOrder } from './watchSessionOrder';
 
-export type { WatchBoundDevice };
-
-export interface StartWatchSessionOptions {
-  ownerId: string | number | null | undefined;
-  token: string | null | undefined;
-  activeRecipientId?: string | number | null;
-  onBindingsChanged?: (devices: WatchBoundDevice[]) => void;
-}
+export type { StartWatchSessionOptions, WatchBoundDevice };
 
 function startWatchProductionSession(options: StartWatchSessionOptions): Promise<unknown> {
   return withWatchSession(session => session.startWatchProductionSession(options));
