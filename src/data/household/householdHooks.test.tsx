@@ -157,7 +157,7 @@ describe('useHouseholdQuery', () => {
     );
     const first = await http.waitFor(1);
     await act(async () => first.respond(200, { membership: { id: 'm1', version: 1 } }));
-    getHouseholdRepository().emit({ type: 'MEMBERSHIP_REMOVED', membershipId: 'm1' });
+    act(() => getHouseholdRepository().emit({ type: 'MEMBERSHIP_REMOVED', membershipId: 'm1' }));
     const again = await http.waitFor(2);
     await act(async () => again.respond(200, { membership: { id: 'm1', version: 2 } }));
     await settle();
