@@ -44,6 +44,7 @@ export class DevState {
   private slots = new Map<string, unknown>();
   private seeders: Array<(state: DevState) => void> = [];
   private accountEndings: Array<(account: Account) => void> = [];
+  private accountStarts: Array<(account: Account) => void> = [];
 
   constructor() {
     this.seed();
@@ -73,6 +74,11 @@ export class DevState {
   /** Areas that keep something of an account end it here before the account goes. */
   onAccountDeleted(handler: (account: Account) => void) {
     this.accountEndings.push(handler);
+  }
+
+  /** Areas that greet a new account (pending invitations to its e-mail) do it here. */
+  onAccountCreated(handler: (account: Account) => void) {
+    this.accountStarts.push(handler);
   }
 
   deleteAccount(account: Account) {
@@ -107,6 +113,7 @@ export class DevState {
       },
     };
     this.accounts.set(id, account);
+    this.accountStarts.forEach(handler => handler(account));
     return account;
   }
 

@@ -27,15 +27,6 @@ export const PasswordChangePage = makePlaceholder('Login Password');
 export const FeedbackPage = makePlaceholder('Feedback');
 export const AIAgentPage = makePlaceholder('Assistant');
 
-export const InviteAdultScreen = makePlaceholder('Invite Adult');
-export const InvitationDetailsScreen = makePlaceholder('Invitation');
-export const PersonDetailsScreen = makePlaceholder('Person');
-export const HealthSharingScreen = makePlaceholder('Health Sharing');
-export const RequestHealthAccessScreen = makePlaceholder('Request Access');
-export const HouseholdMembershipScreen = makePlaceholder('Membership');
-export const HouseholdNotificationsScreen = makePlaceholder('Household Messages');
-export const InvitationJoinScreen = makePlaceholder('Household Invitation');
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.background },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },

@@ -67,24 +67,33 @@ export default function RootStack({
                 name="HouseholdManagedProfile"
                 component={AccountScreens.ManagedProfileFormScreen}
               />
-              <Stack.Screen name="HouseholdInviteAdult" component={Screens.InviteAdultScreen} />
+              <Stack.Screen
+                name="HouseholdInviteAdult"
+                component={AccountScreens.InviteAdultScreen}
+              />
               <Stack.Screen
                 name="HouseholdInvitationDetails"
-                component={Screens.InvitationDetailsScreen}
+                component={AccountScreens.InvitationDetailsScreen}
               />
-              <Stack.Screen name="HouseholdPersonDetails" component={Screens.PersonDetailsScreen} />
-              <Stack.Screen name="HouseholdHealthSharing" component={Screens.HealthSharingScreen} />
+              <Stack.Screen
+                name="HouseholdPersonDetails"
+                component={AccountScreens.PersonDetailsScreen}
+              />
+              <Stack.Screen
+                name="HouseholdHealthSharing"
+                component={AccountScreens.HealthSharingScreen}
+              />
               <Stack.Screen
                 name="HouseholdRequestAccess"
-                component={Screens.RequestHealthAccessScreen}
+                component={AccountScreens.RequestHealthAccessScreen}
               />
               <Stack.Screen
                 name="HouseholdMembership"
-                component={Screens.HouseholdMembershipScreen}
+                component={AccountScreens.HouseholdMembershipScreen}
               />
               <Stack.Screen
                 name="HouseholdNotifications"
-                component={Screens.HouseholdNotificationsScreen}
+                component={AccountScreens.HouseholdNotificationsScreen}
               />
             </Stack.Group>
           ) : (
@@ -93,7 +102,10 @@ export default function RootStack({
               <Stack.Screen name="Register" component={RegisterScreen} />
             </Stack.Group>
           )}
-          <Stack.Screen name="HouseholdInvitationJoin" component={Screens.InvitationJoinScreen} />
+          <Stack.Screen
+            name="HouseholdInvitationJoin"
+            component={AccountScreens.InvitationJoinScreen}
+          />
         </Stack.Navigator>
       </NavigationContainer>
     </SafeAreaProvider>

@@ -22,6 +22,8 @@ import { COLORS, FONT, IMAGE_SOURCES, SHADOWS } from '../ui/theme';
 import useHouseholdLayout from './useHouseholdLayout';
 
 const CAP = HOUSEHOLD_FONT_SCALE_LIMIT;
+// The theme's red is too light for text on white; danger texts take the error red instead.
+export const HOUSEHOLD_DANGER_TEXT = '#D93025';
 const BADGE_CAP = 1.2;
 
 type Loose = Record<string, unknown>;
@@ -263,7 +265,6 @@ export function SharingAccessRow({
         onValueChange={onChange}
         disabled={disabled}
         accessibilityLabel={`Share health data with ${name}`}
-        accessibilityState={{ checked: enabled, disabled }}
         trackColor={{ false: COLORS.lightGrey2, true: '#7DE4B8' }}
       />
     </View>
@@ -313,7 +314,8 @@ export function ActionRow({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
+      // with a detail line the row is named by its own lines, which the browser joins unbroken
+      accessibilityLabel={detail ? undefined : label}
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}
@@ -358,7 +360,7 @@ export function SecondaryActionButton({
 }) {
   const account = useAccountLayout();
   const off = disabled || loading;
-  const colour = danger ? COLORS.red : COLORS.primaryBlue;
+  const colour = danger ? HOUSEHOLD_DANGER_TEXT : COLORS.primaryBlue;
   return (
     <Pressable
       accessibilityRole="button"
@@ -691,7 +693,7 @@ const styles = StyleSheet.create({
     gap: 10,
   },
   actionLabel: { fontFamily: FONT.regular, color: COLORS.dark, ...ACCOUNT_TYPOGRAPHY.menuLabel },
-  danger: { color: COLORS.red },
+  danger: { color: HOUSEHOLD_DANGER_TEXT },
   chevron: {
     width: 9,
     height: 9,
@@ -700,7 +702,7 @@ const styles = StyleSheet.create({
     borderColor: '#767676',
     transform: [{ rotate: '45deg' }],
   },
-  chevronDanger: { borderColor: COLORS.red },
+  chevronDanger: { borderColor: HOUSEHOLD_DANGER_TEXT },
   dimmed: { opacity: 0.48 },
   actionPressed: { opacity: 0.75 },
   secondaryButton: {
@@ -802,7 +804,8 @@ const styles = StyleSheet.create({
   },
   inlineErrorText: {
     fontFamily: FONT.regular,
-    color: '#D93025',
+    // darker than the danger red: it must still read on the pale red ground
+    color: '#B3261E',
     textAlign: 'center',
     ...ACCOUNT_TYPOGRAPHY.helper,
   },

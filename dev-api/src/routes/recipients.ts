@@ -2,6 +2,7 @@ import type { Account, DevState } from '../state.ts';
 import { DEMO, newId } from '../state.ts';
 import { bodyObject, fail } from '../http.ts';
 import type { RouteModule } from './index.ts';
+import { householdSlot } from '../household/slot.ts';
 
 export interface RecipientRow {
   id: string;
@@ -214,7 +215,10 @@ export const recipientRoutes: RouteModule = (app, { state }) => {
 
   app.get('/recipients', async request => {
     const account = state.authenticate(request);
-    const items = recipientsOf(state, account).map(recipient => ({ ...recipient }));
+    const items = [
+      ...recipientsOf(state, account).map(recipient => ({ ...recipient })),
+      ...sharedAdultRecipients(state, account),
+    ];
     return { items, total: items.length };
   });
 
@@ -280,4 +284,31 @@ export function renameSelfRecipient(
   if (self) {
     self.name = name;
   }
+}
+
+/** Household adults who share their health data with the account, as its recipients. */
+export function sharedAdultRecipients(state: DevState, account: Account): RecipientRow[] {
+  return householdSlot(state)
+    .model.sharedAdultsOf(account)
+    .map(person =>
+      row({
+        id: person.id,
+        name: person.displayName,
+        gender: person.gender,
+        profile_mode: 'INDEPENDENT',
+        view_mode: 'ADULT_SHARED',
+        relationship_code: person.relationshipCode,
+        date_of_birth: person.dateOfBirth ? person.dateOfBirth.slice(0, 7) : null,
+        avatar_url: person.avatarUrl,
+        height: person.heightCm,
+        weight: person.weightKg,
+        hypertension_history:
+          person.hasHypertensionHistory === true
+            ? 'Yes'
+            : person.hasHypertensionHistory === false
+            ? 'No'
+            : null,
+        household_id: person.householdId,
+      }),
+    );
 }
