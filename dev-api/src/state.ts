@@ -43,6 +43,7 @@ export class DevState {
   tokens = new Map<string, string>();
   private slots = new Map<string, unknown>();
   private seeders: Array<(state: DevState) => void> = [];
+  private accountEndings: Array<(account: Account) => void> = [];
 
   constructor() {
     this.seed();
@@ -67,6 +68,17 @@ export class DevState {
     this.slots.clear();
     this.seed();
     this.seeders.forEach(seeder => seeder(this));
+  }
+
+  /** Areas that keep something of an account end it here before the account goes. */
+  onAccountDeleted(handler: (account: Account) => void) {
+    this.accountEndings.push(handler);
+  }
+
+  deleteAccount(account: Account) {
+    this.accountEndings.forEach(handler => handler(account));
+    this.revokeTokens(account.id);
+    this.accounts.delete(account.id);
   }
 
   createAccount(fields: {

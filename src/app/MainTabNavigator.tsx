@@ -12,7 +12,8 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { COLORS, FONT, IMAGE_SOURCES } from '../ui/theme';
-import { AccountPage, HistoryDataPage, TrendAnalysisPage } from './PlaceholderScreens';
+import { AccountPage } from './accountScreens';
+import { HistoryDataPage, TrendAnalysisPage } from './PlaceholderScreens';
 import type { MainTabParamList } from './routes';
 import { getTabBarMetrics } from './tabBarMetrics';
 

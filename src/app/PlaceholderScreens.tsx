@@ -23,7 +23,6 @@ function makePlaceholder(title: string) {
 
 export const HistoryDataPage = makePlaceholder('History');
 export const TrendAnalysisPage = makePlaceholder('Trend');
-export const AccountPage = makePlaceholder('Account');
 
 export const DeviceListPage = makePlaceholder('Devices');
 export const AddDevicePage = makePlaceholder('Add Device');
@@ -40,9 +39,6 @@ export const PasswordChangePage = makePlaceholder('Login Password');
 export const FeedbackPage = makePlaceholder('Feedback');
 export const AIAgentPage = makePlaceholder('Assistant');
 
-export const HouseholdOverviewScreen = makePlaceholder('Household & Sharing');
-export const AddPersonScreen = makePlaceholder('Add Person');
-export const ManagedProfileFormScreen = makePlaceholder('Managed Profile');
 export const InviteAdultScreen = makePlaceholder('Invite Adult');
 export const InvitationDetailsScreen = makePlaceholder('Invitation');
 export const PersonDetailsScreen = makePlaceholder('Person');

@@ -4,12 +4,16 @@ import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { LoginScreen } from '../session/screens/LoginScreen';
 import { RegisterScreen } from '../session/screens/RegisterScreen';
+import * as AccountScreens from './accountScreens';
 import { MainTabNavigator } from './MainTabNavigator';
+import './healthRegistration';
+import { installNavigateHook } from './navigateHook';
 import { navigationRef } from './navigationRef';
 import * as Screens from './PlaceholderScreens';
 import type { RootStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+installNavigateHook(navigationRef);
 
 /** The navigator tree; loaded apart from the start-up code so the first frame needs less script. */
 export default function RootStack({
@@ -48,11 +52,14 @@ export default function RootStack({
               <Stack.Screen name="PasswordChangePage" component={Screens.PasswordChangePage} />
               <Stack.Screen name="FeedbackPage" component={Screens.FeedbackPage} />
               <Stack.Screen name="AIAgentPage" component={Screens.AIAgentPage} />
-              <Stack.Screen name="HouseholdOverview" component={Screens.HouseholdOverviewScreen} />
-              <Stack.Screen name="HouseholdAddPerson" component={Screens.AddPersonScreen} />
+              <Stack.Screen
+                name="HouseholdOverview"
+                component={AccountScreens.HouseholdOverviewScreen}
+              />
+              <Stack.Screen name="HouseholdAddPerson" component={AccountScreens.AddPersonScreen} />
               <Stack.Screen
                 name="HouseholdManagedProfile"
-                component={Screens.ManagedProfileFormScreen}
+                component={AccountScreens.ManagedProfileFormScreen}
               />
               <Stack.Screen name="HouseholdInviteAdult" component={Screens.InviteAdultScreen} />
               <Stack.Screen

@@ -1,10 +1,8 @@
 import { keyValueStorage, secureStore } from '../platform/fakes';
-import { randomBytes } from '../platform/randomBytes';
 import {
   LEGACY_PENDING_INVITATION_KEY,
   PENDING_INVITATION_SECURE_SERVICE,
   createEmptyHouseholdProfileForm,
-  createHouseholdIdempotencyKey,
   getPendingHouseholdInvitationToken,
 } from './household';
 
@@ -30,22 +28,7 @@ describe('pending household invitation token', () => {
   });
 });
 
-describe('household idempotency key', () => {
-  it('is the action word and 32 hex digits, new each time', () => {
-    const first = createHouseholdIdempotencyKey('invite-adult');
-    expect(first).toMatch(/^household-invite-adult-[0-9a-f]{32}$/);
-    expect(createHouseholdIdempotencyKey('invite-adult')).not.toBe(first);
-  });
-
-  it('fails plainly without a secure random source', () => {
-    jest.spyOn(randomBytes, 'getRandomBytes').mockImplementation(() => {
-      throw new Error('no crypto');
-    });
-    expect(() => createHouseholdIdempotencyKey('x')).toThrow(
-      'Secure random generation is unavailable.',
-    );
-  });
-
+describe('household profile form', () => {
   it('a new profile form starts empty, as a minor, without a policy version', () => {
     expect(createEmptyHouseholdProfileForm()).toMatchObject({
       displayName: '',

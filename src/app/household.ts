@@ -1,6 +1,5 @@
 // What the shell and the data services use of the household area.
 import { keyValueStorage } from '../platform/keyValueStorage';
-import { randomBytes } from '../platform/randomBytes';
 import { secureStore } from '../platform/secureStore';
 
 /** The secure entry of a pending household invitation token, apart from the session's. */
@@ -31,23 +30,6 @@ export async function getPendingHouseholdInvitationToken(): Promise<string | nul
     // the plain copy stays and is read again next time
   }
   return legacy;
-}
-
-const toHex = (bytes: Uint8Array) =>
-  Array.from(bytes, byte => byte.toString(16).padStart(2, '0')).join('');
-
-/** "household-<action>-" and 32 hex digits of secure randomness. */
-export function createHouseholdIdempotencyKey(action: string): string {
-  let bytes: Uint8Array;
-  try {
-    bytes = randomBytes.getRandomBytes(16);
-  } catch {
-    throw new Error('Secure random generation is unavailable.');
-  }
-  if (!(bytes instanceof Uint8Array) || bytes.length !== 16) {
-    throw new Error('Secure random generation is unavailable.');
-  }
-  return `household-${action}-${toHex(bytes)}`;
 }
 
 export interface CreateRecipientPayload {

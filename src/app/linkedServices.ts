@@ -33,11 +33,17 @@ function updateWatchActiveRecipient(recipientId: string | number | null): void {
     .catch(() => undefined);
 }
 
+// The health screens' device refresh; never waits for or reports the reconciliation itself.
+function reconcileWatchBindings(): Promise<unknown> {
+  return withWatchSession(session => session.getWatchProductionService().reconcileBindings());
+}
+
 /** Called through this object so that every caller (and test) sees the same functions. */
 export const linkedServices = {
   startWatchProductionSession,
   stopWatchProductionSession,
   updateWatchActiveRecipient,
+  reconcileWatchBindings,
   cancelActiveRecipientRequests,
   cancelDeviceRequests,
   setWatchBoundDevices,

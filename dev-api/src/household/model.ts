@@ -1088,6 +1088,24 @@ export class HouseholdModel {
     return { household_id: household.id, result: 'LEFT' };
   }
 
+  // ---- account deletion ----
+
+  /** A deleted account's memberships end as if it had left; an owner's household ends for all. */
+  endAccountMemberships(accountId: string) {
+    for (const membership of this.memberships.values()) {
+      if (membership.accountId === accountId && membership.status === 'ACTIVE') {
+        this.endMembership(membership, 'LEFT');
+        if (membership.role === 'OWNER') {
+          for (const other of this.memberships.values()) {
+            if (other.householdId === membership.householdId && other.status === 'ACTIVE') {
+              this.endMembership(other, 'REMOVED');
+            }
+          }
+        }
+      }
+    }
+  }
+
   // ---- notifications ----
 
   notificationsPage(viewer: Account, query: Record<string, unknown>) {

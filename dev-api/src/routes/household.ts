@@ -5,6 +5,7 @@ import { type Body, canonicalJson } from '../household/input.ts';
 import { bodyObject, sendJson } from '../http.ts';
 import type { Account, DevState } from '../state.ts';
 import type { RouteModule } from './index.ts';
+import { addManagedProfileRecipient, renameSelfRecipient } from './recipients.ts';
 
 interface StoredAnswer {
   fingerprint: string;
@@ -87,9 +88,11 @@ function registerHousehold(scope: FastifyInstance, state: DevState) {
 
   scope.post('/v1/households/current/managed-profiles', async (request, reply) => {
     const account = signedIn(request);
-    return idempotent(state, request, reply, account, 201, body =>
-      model().createManagedProfile(account, body),
-    );
+    return idempotent(state, request, reply, account, 201, body => {
+      const answer = model().createManagedProfile(account, body);
+      addManagedProfileRecipient(state, account, answer.recipient);
+      return answer;
+    });
   });
 
   scope.get('/v1/recipients/:recipientId', async request =>
@@ -98,7 +101,20 @@ function registerHousehold(scope: FastifyInstance, state: DevState) {
 
   scope.patch('/v1/recipients/:recipientId', async request => {
     const account = signedIn(request);
-    return model().updateRecipient(account, params(request).recipientId, bodyObject(request));
+    const answer = model().updateRecipient(
+      account,
+      params(request).recipientId,
+      bodyObject(request),
+    );
+    if (answer.recipient.view_mode === 'SELF') {
+      renameSelfRecipient(
+        state,
+        account,
+        String(answer.recipient.recipient_id),
+        String(answer.recipient.display_name),
+      );
+    }
+    return answer;
   });
 
   scope.post('/v1/recipients/:recipientId/archive', async (request, reply) => {
@@ -235,6 +251,7 @@ function registerHousehold(scope: FastifyInstance, state: DevState) {
 }
 
 export const householdRoutes: RouteModule = (app, { state }) => {
+  state.onAccountDeleted(account => slotOf(state).model.endAccountMemberships(account.id));
   app.register(async scope => {
     // Bodiless POSTs may still say "application/json"; read an empty body as none.
     scope.removeContentTypeParser('application/json');

@@ -231,3 +231,50 @@ export const recipientRoutes: RouteModule = (app, { state }) => {
     return reply.code(201).send({ message: 'Recipient created', item: { ...recipient } });
   });
 };
+
+// ---- household links: a managed profile is a recipient of its manager, the own profile's
+// name is the self recipient's ----
+
+export function addManagedProfileRecipient(
+  state: DevState,
+  manager: Account,
+  profile: Record<string, unknown>,
+) {
+  const id = String(profile.recipient_id ?? '');
+  const list = recipientsOf(state, manager);
+  if (!id || list.some(recipient => recipient.id === id)) {
+    return;
+  }
+  const gender = typeof profile.gender === 'string' ? profile.gender : null;
+  const born = typeof profile.date_of_birth === 'string' ? profile.date_of_birth : null;
+  const history = profile.has_hypertension_history;
+  list.push(
+    row({
+      id,
+      name: String(profile.display_name ?? ''),
+      gender,
+      relationship_code: (profile.relationship_code as string | null) ?? null,
+      date_of_birth: born ? born.slice(0, 7) : null,
+      avatar_kind: (profile.avatar_kind as string | null) ?? null,
+      height: typeof profile.height_cm === 'number' ? profile.height_cm : null,
+      weight: typeof profile.weight_kg === 'number' ? profile.weight_kg : null,
+      hypertension_history: history === true ? 'Yes' : history === false ? 'No' : null,
+      household_id: (manager.profile.household_id as string | null) ?? null,
+    }),
+  );
+}
+
+export function renameSelfRecipient(
+  state: DevState,
+  account: Account,
+  recipientId: string,
+  name: string,
+) {
+  const list = recipientsOf(state, account);
+  const self =
+    list.find(recipient => recipient.id === recipientId) ??
+    list.find(recipient => recipient.is_self);
+  if (self) {
+    self.name = name;
+  }
+}
