@@ -75,7 +75,8 @@ describe('AppNavigator', () => {
     await act(() => jest.advanceTimersByTimeAsync(1000));
     jest.useRealTimers();
 
-    expect(await screen.findByRole('header', { name: 'History' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: /^Select month, current / })).toBeTruthy();
+    expect(screen.getByLabelText('History')).toBeTruthy();
     expect(screen.getByLabelText('Trend')).toBeTruthy();
     expect(screen.getByLabelText('Account')).toBeTruthy();
     expect(calls).toContain('start 7 tok r1');

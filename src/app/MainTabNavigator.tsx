@@ -13,7 +13,8 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { COLORS, FONT, IMAGE_SOURCES } from '../ui/theme';
 import { AccountPage } from './accountScreens';
-import { HistoryDataPage, TrendAnalysisPage } from './PlaceholderScreens';
+import { TrendAnalysisPage } from './PlaceholderScreens';
+import { HistoryDataPage } from './historyScreen';
 import type { MainTabParamList } from './routes';
 import { getTabBarMetrics } from './tabBarMetrics';
 

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { type Account, DEMO, type DevState, newId } from '../state.ts';
+import { MEMBER } from '../routes/historyDemoAccounts.ts';
 import {
   forbidden,
   householdFail,
@@ -207,6 +208,11 @@ export class HouseholdModel {
     this.households.set(household.id, household);
     this.addMember(household, owner, 'OWNER', 'OTHER');
     return household;
+  }
+
+  /** For the seeds only: the invitation road is how accounts join otherwise. */
+  addSeededMember(household: Household, account: Account, role: Membership['role'], code: string) {
+    return this.addMember(household, account, role, code);
   }
 
   private addMember(
@@ -1181,6 +1187,10 @@ export function seedHousehold(state: DevState, model: HouseholdModel) {
     return;
   }
   const household = model.createHousehold(demo, 'Demo Household');
+  const member = state.accounts.get(MEMBER.userId);
+  if (member) {
+    model.addSeededMember(household, member, 'MEMBER', 'SIBLING');
+  }
   model.people.set('rec_demo_child', {
     id: 'rec_demo_child',
     householdId: household.id,

@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { bodyObject, fail, optionalString } from '../http.ts';
 import { passwordMatches, type Account, type DevState, hashPassword } from '../state.ts';
 import type { RouteModule } from './index.ts';
+import { accountBoundDevices } from './historyDemo.ts';
 
 const SIX_DIGITS = /^\d{6}$/;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -40,8 +41,8 @@ function text(body: Record<string, unknown>, field: string, maxLength = 200) {
   return optionalString(body, field, maxLength) ?? '';
 }
 
-function publicProfile(account: Account) {
-  return { ...account.profile };
+function publicProfile(state: DevState, account: Account) {
+  return { ...account.profile, bound_devices: accountBoundDevices(state, account) };
 }
 
 function accountOfBodyToken(state: DevState, token: string) {
@@ -73,7 +74,7 @@ export const authRoutes: RouteModule = (app, { state }) => {
     return {
       message: 'Signed in',
       token: state.issueToken(account.id),
-      user: publicProfile(account),
+      user: publicProfile(state, account),
     };
   });
 
@@ -124,13 +125,13 @@ export const authRoutes: RouteModule = (app, { state }) => {
     return reply.code(201).send({
       message: 'Account created',
       token: state.issueToken(account.id),
-      user: publicProfile(account),
+      user: publicProfile(state, account),
     });
   });
 
   app.get('/auth/me', async request => {
     const account = state.authenticate(request);
-    return { user: publicProfile(account) };
+    return { user: publicProfile(state, account) };
   });
 
   app.post('/auth/change-password', async request => {

@@ -66,6 +66,7 @@ describe('recipients', () => {
       'Demo User',
       'Mum',
       'Mia',
+      'Grandpa',
     ]);
 
     const other = api.state.createAccount({
@@ -98,7 +99,7 @@ describe('recipients', () => {
       status: 409,
       body: { message: 'Recipient name already exists' },
     });
-    expect((await call('GET', '/recipients')).body.items).toHaveLength(4);
+    expect((await call('GET', '/recipients')).body.items).toHaveLength(5);
   });
 
   it.each([

@@ -5,6 +5,7 @@ import type { RouteModule } from './index.ts';
 import { DEMO_HUBS } from './devices.ts';
 import { DEMO_RECIPIENTS, findRecipient } from './recipients.ts';
 import { listWatchMeasurements, watchArea } from './watch.ts';
+import { PRIVATE_HISTORY_CODE, isPrivateRecipient, seedHistoryAccess } from './historyDemo.ts';
 
 export interface ReadingValues {
   sbp?: number;
@@ -336,11 +337,17 @@ function parseHistoryRequest(body: Record<string, unknown>) {
 export const historyRoutes: RouteModule = (app, { state }) => {
   state.addSeeder(seedDemoHistory);
 
-  app.post('/log/v2/history', async request => {
+  state.addSeeder(seedHistoryAccess);
+
+  app.post('/log/v2/history', async (request, reply) => {
     const account = state.authenticate(request);
     const query = parseHistoryRequest(bodyObject(request));
     if (!findRecipient(state, account, query.recipientId)) {
       fail(404, 'Recipient not found.');
+    }
+    if (isPrivateRecipient(state, query.recipientId)) {
+      // this server's answer for data shared with nobody carries a code and no message
+      return reply.code(403).send({ code: PRIVATE_HISTORY_CODE });
     }
     let readings = readingsOf(state, query.recipientId);
     if (query.deviceId !== undefined) {

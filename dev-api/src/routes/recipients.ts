@@ -46,8 +46,11 @@ const GENDERS = new Set(['female', 'male', 'other', 'undisclosed']);
 type RecipientBook = Map<string, RecipientRow[]>;
 
 const book = (state: DevState): RecipientBook => state.slot('recipients', () => new Map());
+export const recipientBook = book;
 
-function row(fields: Partial<RecipientRow> & Pick<RecipientRow, 'id' | 'name'>): RecipientRow {
+export function recipientRow(
+  fields: Partial<RecipientRow> & Pick<RecipientRow, 'id' | 'name'>,
+): RecipientRow {
   return {
     patient_id: `pat_${fields.id.replace(/^rec_/, '')}`,
     gender: null,
@@ -73,7 +76,7 @@ export function recipientsOf(state: DevState, account: Account): RecipientRow[] 
   const recipients = book(state);
   let list = recipients.get(account.id);
   if (!list) {
-    const self = row({
+    const self = recipientRow({
       id: newId('rec'),
       name: String(account.profile.name ?? account.username),
       gender: typeof account.profile.gender === 'string' ? account.profile.gender : null,
@@ -100,7 +103,7 @@ function seedDemoRecipients(state: DevState) {
     return;
   }
   book(state).set(demo.id, [
-    row({
+    recipientRow({
       id: DEMO_RECIPIENTS.self,
       name: DEMO.name,
       gender: 'female',
@@ -112,7 +115,7 @@ function seedDemoRecipients(state: DevState) {
       weight: 61,
       hypertension_history: 'No',
     }),
-    row({
+    recipientRow({
       id: DEMO_RECIPIENTS.mum,
       name: 'Mum',
       gender: 'female',
@@ -123,7 +126,7 @@ function seedDemoRecipients(state: DevState) {
       weight: 70,
       hypertension_history: 'Yes',
     }),
-    row({
+    recipientRow({
       id: DEMO_RECIPIENTS.child,
       name: 'Mia',
       gender: 'female',
@@ -226,7 +229,7 @@ export const recipientRoutes: RouteModule = (app, { state }) => {
     if (list.length >= MAX_RECIPIENTS_PER_ACCOUNT) {
       fail(422, 'An account can hold at most 50 recipients.');
     }
-    const recipient = row({ id: newId('rec'), ...fields });
+    const recipient = recipientRow({ id: newId('rec'), ...fields });
     list.push(recipient);
     return reply.code(201).send({ message: 'Recipient created', item: { ...recipient } });
   });

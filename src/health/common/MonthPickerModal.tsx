@@ -214,7 +214,7 @@ function MonthPickerModalBase({
           onPress={onClose}
           style={[StyleSheet.absoluteFill, styles.backdrop]}
         />
-        <View accessibilityViewIsModal style={[styles.sheet, { paddingBottom: insets.bottom }]}>
+        <View style={[styles.sheet, { paddingBottom: insets.bottom }]}>
           <View style={[styles.header, { minHeight: largeText ? 68 : 62 }]}>
             <Pressable
               accessibilityRole="button"

@@ -123,7 +123,6 @@ function RecipientPickerModalBase({
           style={[StyleSheet.absoluteFill, styles.backdrop]}
         />
         <View
-          accessibilityViewIsModal
           style={[
             styles.card,
             {
