@@ -252,7 +252,7 @@ export function addManagedProfileRecipient(
   const born = typeof profile.date_of_birth === 'string' ? profile.date_of_birth : null;
   const history = profile.has_hypertension_history;
   list.push(
-    row({
+    recipientRow({
       id,
       name: String(profile.display_name ?? ''),
       gender,
