@@ -170,7 +170,9 @@ function parseCreateBody(body: Record<string, unknown>) {
   if (dob !== undefined && dob !== null) {
     const match = typeof dob === 'string' ? /^(\d{4})-(\d{2})$/.exec(dob) : null;
     const month = match ? Number(match[2]) : 0;
-    const now = new Date();
+    // The app checks the month in the phone's zone: accept any month already begun somewhere
+    // (the earliest zone runs 14 hours ahead of UTC).
+    const now = new Date(Date.now() + 14 * 3600_000);
     const future =
       match &&
       (Number(match[1]) > now.getUTCFullYear() ||
