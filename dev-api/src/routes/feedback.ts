@@ -61,7 +61,7 @@ async function readParts(request: FastifyRequest) {
     try {
       size = (await part.toBuffer()).length;
     } catch (error) {
-      if (error instanceof multipart.RequestFileTooLargeError) {
+      if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
         fail(413, 'Each screenshot must be at most 5 MB.');
       }
       throw error;
