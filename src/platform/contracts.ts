@@ -83,3 +83,15 @@ export interface RandomBytes {
   install(): void;
   getRandomBytes(length: number): Uint8Array;
 }
+
+export interface UploadFile {
+  uri: string;
+  type: string;
+  name: string;
+}
+
+/** Turns a local file address into what a multipart form takes as that file. */
+export interface FileParts {
+  platformName(): 'android' | 'ios' | 'web';
+  toFormValue(file: UploadFile): Promise<unknown>;
+}
