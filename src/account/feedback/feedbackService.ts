@@ -63,7 +63,9 @@ async function submitFeedback(input: SubmitFeedbackInput): Promise<FeedbackAnswe
     if (isEmptyBody(data)) {
       return { success: true, message: FEEDBACK_MESSAGES.thanks };
     }
-    return typeof data === 'object' ? (data as FeedbackAnswer) : { success: true, message: String(data) };
+    return typeof data === 'object'
+      ? (data as FeedbackAnswer)
+      : { success: true, message: String(data) };
   } catch (error) {
     throw new Error(getErrorMessage(error, FEEDBACK_MESSAGES.failed));
   }

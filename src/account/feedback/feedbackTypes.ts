@@ -22,7 +22,11 @@ export const FEEDBACK_LIMITS = Object.freeze({
   maxScreenshots: 3,
 });
 
-export const FEEDBACK_PICKER_OPTIONS = Object.freeze({ quality: 0.8, maxWidth: 1400, maxHeight: 1400 });
+export const FEEDBACK_PICKER_OPTIONS = Object.freeze({
+  quality: 0.8,
+  maxWidth: 1400,
+  maxHeight: 1400,
+});
 
 export const FEEDBACK_MESSAGES = Object.freeze({
   thanks: 'Thanks for your feedback.',

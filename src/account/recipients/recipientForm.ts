@@ -166,13 +166,31 @@ export function getRecipientRole(
     return 'Me';
   }
   const own = user?.default_recipient_id;
-  if (own !== undefined && own !== null && String(own) !== '' && String(own) === String(recipient.id)) {
+  if (
+    own !== undefined &&
+    own !== null &&
+    String(own) !== '' &&
+    String(own) === String(recipient.id)
+  ) {
     return 'Me';
   }
   return 'Family Member';
 }
 
-const MONTH_NAMES = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+const MONTH_NAMES = [
+  'Jan',
+  'Feb',
+  'Mar',
+  'Apr',
+  'May',
+  'Jun',
+  'Jul',
+  'Aug',
+  'Sep',
+  'Oct',
+  'Nov',
+  'Dec',
+];
 
 /** "1900-03" reads "Mar 1900"; anything else reads as not chosen. */
 export function formatBirthMonth(value: string): string | null {
