@@ -32,12 +32,6 @@ export const WatchBluetoothSearchPage = makePlaceholder('Find Watch');
 export const DevicePairingStatusPage = makePlaceholder('Pairing Status');
 export const BindDevicePage = makePlaceholder('Pair Kelo');
 
-export const ManageRecipientsPage = makePlaceholder('Recipients');
-export const AddRecipientScreen = makePlaceholder('Add Recipient');
-export const PasswordChangePage = makePlaceholder('Login Password');
-export const FeedbackPage = makePlaceholder('Feedback');
-export const AIAgentPage = makePlaceholder('Assistant');
-
 export const InviteAdultScreen = makePlaceholder('Invite Adult');
 export const InvitationDetailsScreen = makePlaceholder('Invitation');
 export const PersonDetailsScreen = makePlaceholder('Person');

@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { LoginScreen } from '../session/screens/LoginScreen';
 import { RegisterScreen } from '../session/screens/RegisterScreen';
 import * as AccountScreens from './accountScreens';
+import * as AccountDetailScreens from './accountDetailScreens';
 import { MainTabNavigator } from './MainTabNavigator';
 import './healthRegistration';
 import { installNavigateHook } from './navigateHook';
@@ -47,11 +48,20 @@ export default function RootStack({
                 component={Screens.DevicePairingStatusPage}
               />
               <Stack.Screen name="BindDevicePage" component={Screens.BindDevicePage} />
-              <Stack.Screen name="ManageRecipientsPage" component={Screens.ManageRecipientsPage} />
-              <Stack.Screen name="AddRecipientScreen" component={Screens.AddRecipientScreen} />
-              <Stack.Screen name="PasswordChangePage" component={Screens.PasswordChangePage} />
-              <Stack.Screen name="FeedbackPage" component={Screens.FeedbackPage} />
-              <Stack.Screen name="AIAgentPage" component={Screens.AIAgentPage} />
+              <Stack.Screen
+                name="ManageRecipientsPage"
+                component={AccountDetailScreens.ManageRecipientsPage}
+              />
+              <Stack.Screen
+                name="AddRecipientScreen"
+                component={AccountDetailScreens.AddRecipientScreen}
+              />
+              <Stack.Screen
+                name="PasswordChangePage"
+                component={AccountDetailScreens.PasswordChangePage}
+              />
+              <Stack.Screen name="FeedbackPage" component={AccountDetailScreens.FeedbackPage} />
+              <Stack.Screen name="AIAgentPage" component={AccountDetailScreens.AIAgentPage} />
               <Stack.Screen
                 name="HouseholdOverview"
                 component={AccountScreens.HouseholdOverviewScreen}

@@ -28,7 +28,10 @@ describe('storage key', () => {
     [{}, KEY],
     [{ ownerUserId: '  a/b c  ', recipientId: 7 }, '@halvetra/ai-conversations:v1:a_b_c:7'],
     [{ ownerUserId: '   ', recipientId: '' }, KEY],
-    [{ recipientId: 'é'.repeat(120) }, `@halvetra/ai-conversations:v1:unknown-user:${'_'.repeat(96)}`],
+    [
+      { recipientId: 'é'.repeat(120) },
+      `@halvetra/ai-conversations:v1:unknown-user:${'_'.repeat(96)}`,
+    ],
   ])('%o', (scope, key) => {
     expect(getStorageKey(scope)).toBe(key);
   });
@@ -37,7 +40,9 @@ describe('storage key', () => {
 describe('normalisation', () => {
   it('keeps the 30 newest conversations and the last 100 messages', () => {
     const sessions = Array.from({ length: 31 }, (_, n) => session(`s${n}`, 1000 + n));
-    sessions[5] = session('s5', 1005, { messages: Array.from({ length: 150 }, (_, n) => message(n)) });
+    sessions[5] = session('s5', 1005, {
+      messages: Array.from({ length: 150 }, (_, n) => message(n)),
+    });
     const state = normalizeAIConversationState({ sessions, activeSessionId: 's0' });
     expect(state.sessions).toHaveLength(30);
     expect(state.sessions[0].id).toBe('s30');
@@ -45,7 +50,9 @@ describe('normalisation', () => {
     // the active one was dropped: the first takes its place
     expect(state.activeSessionId).toBe('s30');
     const long = state.sessions.find(s => s.id === 's5')!;
-    expect(long.messages.map(m => m.id)).toEqual(Array.from({ length: 100 }, (_, n) => `m${n + 50}`));
+    expect(long.messages.map(m => m.id)).toEqual(
+      Array.from({ length: 100 }, (_, n) => `m${n + 50}`),
+    );
   });
 
   it('drops unreadable messages and conversations, cuts titles and fills times', () => {
@@ -143,7 +150,9 @@ describe('load and save', () => {
     await expect(loadAIConversationState(SCOPE)).resolves.toBeNull();
     keyValueStorage.failReads = false;
     keyValueStorage.beforeWrite = null;
-    await expect(saveAIConversationState(SCOPE, normalizeAIConversationState({}))).rejects.toThrow();
+    await expect(
+      saveAIConversationState(SCOPE, normalizeAIConversationState({})),
+    ).rejects.toThrow();
     expect(keyValueStorage.data.get(KEY)).toBe('garbage');
     // a later load backs it up, and saving works again
     await loadAIConversationState(SCOPE);
@@ -153,7 +162,8 @@ describe('load and save', () => {
 });
 
 describe('group labels', () => {
-  const at = (day: number, hours: number, minutes = 0) => new Date(2026, 2, day, hours, minutes).getTime();
+  const at = (day: number, hours: number, minutes = 0) =>
+    new Date(2026, 2, day, hours, minutes).getTime();
 
   it.each([
     [at(30, 23, 59), at(31, 0, 1), 'Yesterday'],
@@ -175,4 +185,3 @@ it('the preview answer quotes the trimmed question', () => {
       'The AI analysis service is not connected yet, so no measurement data was uploaded or medically interpreted.',
   );
 });
-

@@ -95,3 +95,16 @@ export interface FileParts {
   platformName(): 'android' | 'ios' | 'web';
   toFormValue(file: UploadFile): Promise<unknown>;
 }
+
+export interface ConfirmRequest {
+  title: string;
+  message: string;
+  cancelLabel: string;
+  confirmLabel: string;
+}
+
+/** The system's two-button alert; where there is none (the browser) the screen asks itself. */
+export interface SystemAlert {
+  available: boolean;
+  confirmDestructive(request: ConfirmRequest): Promise<boolean>;
+}

@@ -282,7 +282,9 @@ export function FeedbackPage() {
         visible={notice.visible}
         message={notice.text}
         placement="center"
-        autoCloseTimeout={notice.type === 'success' ? FEEDBACK_NOTICE_MS.success : FEEDBACK_NOTICE_MS.error}
+        autoCloseTimeout={
+          notice.type === 'success' ? FEEDBACK_NOTICE_MS.success : FEEDBACK_NOTICE_MS.error
+        }
         style={{ backgroundColor: notice.type === 'success' ? COLORS.green : COLORS.deepBlack }}
         onClose={closeNotice}
       />
@@ -317,7 +319,12 @@ const styles = StyleSheet.create({
     color: COLORS.dark,
     backgroundColor: 'rgba(255,255,255,0.86)',
   },
-  helper: { ...ACCOUNT_TYPOGRAPHY.helper, marginTop: 6, fontFamily: FONT.regular, color: COLORS.grey },
+  helper: {
+    ...ACCOUNT_TYPOGRAPHY.helper,
+    marginTop: 6,
+    fontFamily: FONT.regular,
+    color: COLORS.grey,
+  },
   tiles: { flexDirection: 'row', flexWrap: 'wrap' },
   tile: { overflow: 'visible' },
   thumb: { width: '100%', height: '100%' },

@@ -182,7 +182,9 @@ export function PasswordChangePage() {
         visible={notice.visible}
         message={notice.text}
         placement="center"
-        autoCloseTimeout={notice.type === 'success' ? PASSWORD_NOTICE_MS.success : PASSWORD_NOTICE_MS.error}
+        autoCloseTimeout={
+          notice.type === 'success' ? PASSWORD_NOTICE_MS.success : PASSWORD_NOTICE_MS.error
+        }
         style={{ backgroundColor: notice.type === 'success' ? COLORS.green : COLORS.deepBlack }}
         onClose={closeNotice}
       />

@@ -1,13 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { changeActiveRecipient, fetchRecipients, type Recipient } from '../../data/recipients';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import {
