@@ -89,7 +89,7 @@ describe('FeedbackPage', () => {
     await attach(1);
     fireEvent.press(submit());
     await advance(0);
-    const sent = http.requests[0].body as FormData;
+    const sent = http.requests[0].body as { get(name: string): unknown };
     expect([sent.get('feedback_type'), sent.get('message')]).toEqual([
       'device_pairing',
       'The hub never pairs.',
