@@ -13,7 +13,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ScreenStateView } from '../health/common';
 import { systemAlert } from '../platform/systemAlert';
-import { ConfirmationDialog, MainTabScreen } from '../ui/kit';
+import { MainTabScreen } from '../ui/kit';
 import { COLORS, FONT } from '../ui/theme';
 import { AI_MAX_INPUT_LENGTH } from './aiAgentConstants';
 import { getConversationGroupLabel } from './aiConversationStorage';
@@ -38,6 +38,29 @@ const DELETE_ALERT = Object.freeze({
   cancelLabel: 'Cancel',
   confirmLabel: 'Delete',
 });
+
+// A second modal over the drawer would leave the browser with two dialogs, so the question
+// is drawn inside the drawer's own.
+function DeleteQuestion({ onCancel, onDelete }: { onCancel: () => void; onDelete: () => void }) {
+  return (
+    <View style={styles.questionRoot}>
+      <View accessibilityRole="alert" style={styles.question}>
+        <Text accessibilityRole="header" style={styles.questionTitle}>
+          {DELETE_ALERT.title}
+        </Text>
+        <Text style={styles.questionText}>{DELETE_ALERT.message}</Text>
+        <View style={styles.questionButtons}>
+          <Pressable accessibilityRole="button" onPress={onCancel} style={styles.questionCancel}>
+            <Text style={styles.questionCancelText}>{DELETE_ALERT.cancelLabel}</Text>
+          </Pressable>
+          <Pressable accessibilityRole="button" onPress={onDelete} style={styles.questionDelete}>
+            <Text style={styles.questionDeleteText}>{DELETE_ALERT.confirmLabel}</Text>
+          </Pressable>
+        </View>
+      </View>
+    </View>
+  );
+}
 
 export function AIAgentPage() {
   const navigation = useNavigation();
@@ -208,23 +231,18 @@ export function AIAgentPage() {
           setDrawerOpen(false);
         }}
         onDelete={askDelete}
-        onClose={() => setDrawerOpen(false)}
-      />
-      <ConfirmationDialog
-        visible={confirmingId !== null}
-        title={DELETE_ALERT.title}
-        message={DELETE_ALERT.message}
-        secondaryLabel={DELETE_ALERT.cancelLabel}
-        primaryLabel={DELETE_ALERT.confirmLabel}
-        primaryTone="danger"
-        onSecondaryPress={() => setConfirmingId(null)}
-        onRequestClose={() => setConfirmingId(null)}
-        onPrimaryPress={() => {
-          if (confirmingId) {
-            remove(confirmingId);
-          }
-          setConfirmingId(null);
-        }}
+        onClose={() => (confirmingId ? setConfirmingId(null) : setDrawerOpen(false))}
+        overlay={
+          confirmingId !== null && (
+            <DeleteQuestion
+              onCancel={() => setConfirmingId(null)}
+              onDelete={() => {
+                remove(confirmingId);
+                setConfirmingId(null);
+              }}
+            />
+          )
+        }
       />
     </MainTabScreen>
   );
@@ -293,4 +311,28 @@ const styles = StyleSheet.create({
   },
   sendDisabled: { opacity: 0.42 },
   sendGlyph: { color: COLORS.white, fontSize: 20, fontFamily: FONT.medium },
+  questionRoot: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0,0,0,0.3)',
+  },
+  question: { width: 300, padding: 20, borderRadius: 14, backgroundColor: COLORS.white },
+  questionTitle: { fontSize: 18, fontFamily: FONT.medium, color: COLORS.dark },
+  questionText: { marginTop: 8, fontSize: 15, color: COLORS.grey },
+  questionButtons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10, marginTop: 18 },
+  questionCancel: { paddingHorizontal: 16, paddingVertical: 10, borderRadius: 20 },
+  questionCancelText: { fontSize: 15, color: COLORS.primaryBlue, fontFamily: FONT.medium },
+  // darker than the alert red, so white text keeps its contrast
+  questionDelete: {
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    borderRadius: 20,
+    backgroundColor: '#B3261E',
+  },
+  questionDeleteText: { fontSize: 15, color: COLORS.white, fontFamily: FONT.medium },
 });

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { type ReactNode } from 'react';
 import {
   FlatList,
   Modal,
@@ -23,7 +23,12 @@ export interface AIHistoryDrawerProps {
   onSelect: (id: string) => void;
   onDelete: (id: string) => void;
   onClose: () => void;
+  /** Drawn over the panel inside the same modal (the browser's delete question). */
+  overlay?: ReactNode;
 }
+
+// react-native-web hands unknown props to the modal's element: this names the dialog.
+const DIALOG_NAME = { 'aria-label': 'Conversation history' } as object;
 
 export function AIHistoryDrawer({
   visible,
@@ -33,6 +38,7 @@ export function AIHistoryDrawer({
   onSelect,
   onDelete,
   onClose,
+  overlay,
 }: AIHistoryDrawerProps) {
   const window = useWindowDimensions();
   const insets = useSafeAreaInsets();
@@ -44,6 +50,7 @@ export function AIHistoryDrawer({
       statusBarTranslucent
       visible={visible}
       onRequestClose={onClose}
+      {...DIALOG_NAME}
     >
       <View style={styles.root}>
         <Pressable
@@ -79,8 +86,8 @@ export function AIHistoryDrawer({
                   {showLabel && <Text style={styles.group}>{item.updatedLabel}</Text>}
                   <View style={[styles.row, active && styles.rowActive]}>
                     <Pressable
-                      accessibilityRole="button"
-                      accessibilityState={{ selected: active }}
+                      accessibilityRole="radio"
+                      accessibilityState={{ checked: active }}
                       style={styles.rowMain}
                       onPress={() => onSelect(item.id)}
                     >
@@ -103,6 +110,7 @@ export function AIHistoryDrawer({
             }}
           />
         </View>
+        {overlay}
       </View>
     </Modal>
   );
