@@ -19,7 +19,7 @@ export function fitScale(width: number, height: number, maxWidth: number, maxHei
 
 // Like the phone's picker: a picture larger than the box is drawn smaller and encoded
 // again at the given quality; one that fits is kept as it is.
-async function shrink(
+export async function shrink(
   file: File,
   { quality, maxWidth, maxHeight }: ImagePickOptions,
 ): Promise<PickedImage> {

@@ -263,7 +263,7 @@ export function FeedbackPage() {
                   { width: tile, height: tile, borderRadius: layout.rowRadius },
                 ]}
               >
-                <Text style={styles.addGlyph}>＋</Text>
+                <Text style={styles.addGlyph}>+</Text>
               </Pressable>
             )}
           </View>
