@@ -136,10 +136,17 @@ function cacheBench() {
   const entries = Object.keys(state.historyCacheByQueryKey).length;
   const records = entries * CACHED_RECORDS;
   const jsonBytes = answers.reduce((sum, text) => sum + text.length, 0);
+  const retainedPerRecord = retained / records;
+  const jsonPerRecord = jsonBytes / records;
   console.log(
     `history cache: ${entries} entries × ${CACHED_RECORDS} records retain ` +
-      `${(retained / 1024 / 1024).toFixed(2)} MiB (${Math.round(retained / records)} B a record; ` +
-      `the answers were ${(jsonBytes / 1024 / 1024).toFixed(2)} MiB of JSON)`,
+      `${(retained / 1024 / 1024).toFixed(2)} MiB; the answers were ` +
+      `${(jsonBytes / 1024 / 1024).toFixed(2)} MiB of JSON`,
+  );
+  console.log(
+    `  retained a record ${Math.round(retainedPerRecord)} B, the answer's JSON a record ` +
+      `${Math.round(jsonPerRecord)} B: ratio ${(retainedPerRecord / jsonPerRecord).toFixed(2)}× ` +
+      `(goal ≤ 1×)`,
   );
   return state;
 }

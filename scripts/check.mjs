@@ -3,6 +3,18 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 
 const HERMESC = 'node_modules/hermes-compiler/hermesc/linux64-bin/hermesc';
+
+// Suites whose outcome depends on the phone's time zone run once more far from UTC, where a
+// time read as local that should carry an offset shows.
+const SECOND_TIME_ZONE = 'Asia/Shanghai';
+const DATE_SENSITIVE_SUITES = [
+  'src/data/',
+  'src/health/',
+  'src/watch/protocol/',
+  'src/watch/store/',
+  'src/watch/link/watchBleTransport',
+  'dev-api/src/routes/',
+];
 const only = process.argv.slice(2);
 
 const steps = [
@@ -12,6 +24,12 @@ const steps = [
   ['lint', 'npx', ['eslint', '.', '--ext', '.js,.jsx,.ts,.tsx,.mjs,.mts', '--max-warnings=0']],
   ['dependency rules', 'npx', ['depcruise', 'src', '--config', '.dependency-cruiser.cjs']],
   ['unit and integration tests', 'npx', ['jest', '--ci'], { TZ: 'UTC' }],
+  [
+    `date-sensitive tests in ${SECOND_TIME_ZONE}`,
+    'npx',
+    ['jest', '--ci', ...DATE_SENSITIVE_SUITES],
+    { TZ: SECOND_TIME_ZONE },
+  ],
   ['web build', 'npx', ['vite', 'build', '--config', 'web/vite.config.mts', '--logLevel', 'warn']],
   [
     'android bundle',
@@ -43,6 +61,7 @@ const steps = [
       'build/android/index.android.bundle',
     ],
   ],
+  ['phone bundle settings', 'node', ['scripts/bundle-settings/check.mjs']],
   ['browser tests', 'node', ['scripts/e2e.mjs']],
 ];
 

@@ -43,4 +43,11 @@ function inlineSettings({ types: t }) {
   };
 }
 
+/** The settings as the bundle will hold them; throws on an address the bundle refuses. */
+function settingValues(env = process.env) {
+  return SETTINGS.map(name => (env[name] ? checkAddress(name, env[name]) : ''));
+}
+
 module.exports = inlineSettings;
+module.exports.SETTINGS = SETTINGS;
+module.exports.settingValues = settingValues;

@@ -63,13 +63,14 @@ function parseFault(body: Record<string, unknown>): Fault {
   if (!Number.isInteger(count) || count < 1 || count > 100000) {
     fail(400, 'count must be a whole number from 1.');
   }
+  // a 1xx is no final answer: the client would wait for good
   if (
     body.status !== undefined &&
     (!Number.isInteger(body.status) ||
-      (body.status as number) < 100 ||
+      (body.status as number) < 200 ||
       (body.status as number) > 599)
   ) {
-    fail(400, 'status must be an HTTP status.');
+    fail(400, 'status must be an HTTP status from 200 to 599.');
   }
   if (
     body.delayMs !== undefined &&

@@ -3,6 +3,7 @@
  */
 /// <reference types="jest" />
 import { buildDevApi } from './server.ts';
+import { DEMO } from './state.ts';
 
 let api: ReturnType<typeof buildDevApi>;
 let base: string;
@@ -25,6 +26,38 @@ describe('dev-api frame', () => {
     expect(answer.status).toBe(status);
     expect(typeof (await answer.json()).message).toBe('string');
     expect((await fetch(`${base}/health`)).status).toBe(200);
+  });
+
+  it.each([
+    ['a household write', '/v1/households/current/managed-profiles'],
+    ['a watch binding', '/v1/watch-bindings'],
+    ['the fault route', '/__control/faults'],
+  ])('refuses a body nested 5000 deep at %s with a 400 before reading it', async (_name, path) => {
+    const deep = `${'['.repeat(5000)}${']'.repeat(5000)}`;
+    const answer = await fetch(base + path, {
+      method: 'POST',
+      body: `{"a":${deep}}`,
+      headers: {
+        authorization: `Bearer ${api.state.issueToken(DEMO.userId)}`,
+        'content-type': 'application/json',
+        'idempotency-key': 'household-x-0123456789abcdef',
+      },
+    });
+    expect(answer.status).toBe(400);
+    expect((await answer.json()).message).toContain('nested');
+  });
+
+  it('reads an empty JSON body as no body, and keeps brackets inside text apart from nesting', async () => {
+    const empty = await fetch(`${base}/__control/reset`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+    });
+    expect(empty.status).toBe(200);
+    const bracketsInText = await postRaw(
+      '/__control/faults',
+      JSON.stringify({ path: '/health', body: { note: `${'[{'.repeat(200)}\\"` } }),
+    );
+    expect(bracketsInText.status).toBe(200);
   });
 
   it('answers an unknown route with a JSON 404', async () => {
@@ -59,6 +92,9 @@ describe('dev-api frame', () => {
     [{ status: 503 }, 'path'],
     [{ path: '/health', count: 0 }, 'count'],
     [{ path: '/health', status: 42 }, 'status'],
+    [{ path: '/health', status: 101 }, 'status'],
+    [{ path: '/health', status: 199 }, 'status'],
+    [{ path: '/health', status: 600 }, 'status'],
     [{ path: '/health', drop: 'sideways' }, 'drop'],
   ])('refuses the fault %j', async (fault, word) => {
     const answer = await postRaw('/__control/faults', JSON.stringify(fault));

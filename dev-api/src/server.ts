@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { FaultTable, installControl } from './control.ts';
 import { ApiError } from './http.ts';
+import { installJsonBodies } from './jsonBody.ts';
 import { ROUTE_MODULES } from './routes/index.ts';
 import { DevState } from './state.ts';
 
@@ -16,6 +17,7 @@ export function buildDevApi(options: { logger?: boolean } = {}): DevApi {
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 2 * 1024 * 1024 });
   const state = new DevState();
   const faults = new FaultTable();
+  installJsonBodies(app);
 
   // The browser build runs on another loopback port.
   app.addHook('onRequest', async (request, reply) => {

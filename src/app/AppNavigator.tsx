@@ -1,18 +1,19 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { useStore } from 'react-redux';
+import { filledText } from '../lib/coerce';
 import { splash } from '../platform/splash';
 import { getUserId } from '../session/profile';
 import { AuthLoadingScreen } from './AuthLoadingScreen';
 import { useAppDispatch, useAppSelector } from '../store/hooks';
-import { useRootStack, withNavigationRef } from './rootStackLoader';
+import { useRootStack, withNavigationRef } from './useRootStack';
 import { setWatchBoundDevices, type WatchBoundDevice } from '../data/devices/deviceSlice';
 import { withStartupServices } from './startupLoader';
+import { watchSessionOrder } from './watchSessionOrder';
 import type { RootState } from '../store/hooks';
 
 const ignore = () => undefined;
 
-const present = (value: unknown) =>
-  (typeof value === 'string' && value.trim() !== '') || typeof value === 'number';
+const present = (value: unknown) => filledText(value) !== null || typeof value === 'number';
 
 export function selectWatchRecipientId(state: RootState): string | number | null {
   const active = state.recipient.activeRecipient?.id;
@@ -23,49 +24,39 @@ export function selectWatchRecipientId(state: RootState): string | number | null
   return present(fallback) ? (fallback as string | number) : null;
 }
 
-/** Calls the watch session so that a start never runs before a stop begun earlier has settled. */
 function useWatchSessionEffect(isAuthenticated: boolean, token: string | null, ownerId: unknown) {
   const dispatch = useAppDispatch();
   const recipientId = useAppSelector(selectWatchRecipientId);
   const recipientRef = useRef(recipientId);
   recipientRef.current = recipientId;
-  const pendingStops = useRef(new Set<Promise<unknown>>());
 
   useEffect(() => {
-    const beginStop = () => {
-      const stop = withStartupServices(({ linkedServices }) =>
-        linkedServices.stopWatchProductionSession(),
-      ).catch(ignore);
-      pendingStops.current.add(stop);
-      stop.then(() => pendingStops.current.delete(stop));
-    };
+    const stop = () =>
+      watchSessionOrder.stop(() =>
+        withStartupServices(({ linkedServices }) => linkedServices.stopWatchProductionSession()),
+      );
 
     if (isAuthenticated && present(token) && present(ownerId)) {
       let current = true;
-      Promise.allSettled([...pendingStops.current]).then(() => {
-        if (!current) {
-          return;
-        }
-        Promise.resolve()
-          .then(() =>
-            withStartupServices(({ linkedServices }) =>
-              linkedServices.startWatchProductionSession({
-                ownerId: ownerId as string | number,
-                token,
-                activeRecipientId: recipientRef.current,
-                onBindingsChanged: (devices: WatchBoundDevice[]) =>
-                  dispatch(linkedServices.setWatchBoundDevices(devices)),
-              }),
-            ),
-          )
-          .catch(ignore);
-      });
+      watchSessionOrder.start(
+        () =>
+          withStartupServices(({ linkedServices }) =>
+            linkedServices.startWatchProductionSession({
+              ownerId: ownerId as string | number,
+              token,
+              activeRecipientId: recipientRef.current,
+              onBindingsChanged: (devices: WatchBoundDevice[]) =>
+                dispatch(linkedServices.setWatchBoundDevices(devices)),
+            }),
+          ),
+        () => current,
+      );
       return () => {
         current = false;
-        beginStop();
+        stop();
       };
     }
-    beginStop();
+    stop();
     dispatch(setWatchBoundDevices([]));
     return undefined;
   }, [dispatch, isAuthenticated, token, ownerId]);

@@ -1,11 +1,13 @@
 // The one place where the shell reaches the areas around it: the watch session, the
 // recipient store and the household.
-import type { Dispatch, UnknownAction } from '@reduxjs/toolkit';
-import { getPendingHouseholdInvitationToken } from './household';
+import { getPendingHouseholdInvitationToken } from '../data/household/pendingInvitation';
 import { cancelDeviceRequests } from '../data/devices/deviceActions';
 import { setWatchBoundDevices, type WatchBoundDevice } from '../data/devices/deviceSlice';
+import { registerActiveRecipientHandOff } from '../data/recipients/activeRecipientHandOff';
 import { cancelActiveRecipientRequests } from '../data/recipients/recipientRequests';
+import { registerSignOutSteps, type SignOutStep } from '../session/signOutSteps';
 import { withWatchSession } from './watchSessionLoader';
+import { watchSessionOrder } from './watchSessionOrder';
 
 export type { WatchBoundDevice };
 
@@ -50,11 +52,17 @@ export const linkedServices = {
   getPendingHouseholdInvitationToken,
 };
 
-export type SignOutStep = (dispatch: Dispatch<UnknownAction>) => unknown;
-
 /** What sign-out does before the stored session is deleted, in this order. */
 export const SIGN_OUT_STEPS: readonly SignOutStep[] = [
   () => linkedServices.cancelActiveRecipientRequests(),
   () => linkedServices.cancelDeviceRequests(),
-  () => linkedServices.stopWatchProductionSession(),
+  () => watchSessionOrder.stop(() => linkedServices.stopWatchProductionSession()),
 ];
+
+/** Hands the session and recipient areas what they call back; the app does this as it starts. */
+export function connectLinkedServices(): void {
+  registerSignOutSteps(SIGN_OUT_STEPS);
+  registerActiveRecipientHandOff(recipientId =>
+    linkedServices.updateWatchActiveRecipient(recipientId),
+  );
+}

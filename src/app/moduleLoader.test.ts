@@ -16,6 +16,7 @@ describe('module calls', () => {
     // nothing loads for a call that only matters once the module is there
     await expect(call.ifLoaded(m => m.name)).resolves.toBeUndefined();
     expect(loads).toBe(0);
+    expect(call.peek()).toBeUndefined();
     await expect(call(m => m.name)).rejects.toThrow('chunk failed');
     await expect(call.ifLoaded(m => m.name)).resolves.toBeUndefined();
     const results = await Promise.all([
@@ -27,11 +28,13 @@ describe('module calls', () => {
     expect(order).toEqual(['stop', 'start', 'recipient']);
     expect(results[2]).toBe('module');
     expect(loads).toBe(2);
+    expect(call.peek()).toEqual({ name: 'module' });
   });
 
   it('a loaded module runs the call at once and turns a throw into a rejection', async () => {
     const seen: number[] = [];
     const call = loadedModule({ value: 7 });
+    expect(call.peek()).toEqual({ value: 7 });
     const result = call(m => seen.push(m.value));
     expect(seen).toEqual([7]);
     await expect(result).resolves.toBe(1);

@@ -1,13 +1,7 @@
-import RootStackTree from './RootStack';
-import { navigationRef } from './navigationRef';
-
-type NavigationRef = typeof navigationRef;
+import * as rootStack from './RootStack';
+import * as navigation from './navigationRef';
+import { loadedModule } from './moduleLoader';
 
 // The phone bundle holds every module at once, so the tree is there from the start.
-export function useRootStack(): typeof RootStackTree {
-  return RootStackTree;
-}
-
-export function withNavigationRef(act: (ref: NavigationRef) => void) {
-  act(navigationRef);
-}
+export const withRootStack = loadedModule(rootStack);
+export const withNavigation = loadedModule(navigation);

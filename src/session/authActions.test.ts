@@ -1,9 +1,10 @@
 import { configureStore } from '@reduxjs/toolkit';
-import { linkedServices as linked } from '../app/linkedServices';
+import { setWatchBoundDevices } from '../data/devices/deviceSlice';
 import { rootReducer } from '../store/createAppStore';
 import { keyValueStorage, secureStore } from '../platform/fakes';
 import {
   AUTH_BOOTSTRAP_RETRY_DELAY_MS,
+  SIGN_OUT_STEP_TIMEOUT_MS,
   changeUserPassword,
   checkAutoLogin,
   deleteCurrentUserAccount,
@@ -13,6 +14,7 @@ import {
   register,
 } from './authActions';
 import { SESSION_SECURE_SERVICE } from './authService';
+import { registerSignOutSteps } from './signOutSteps';
 import { stubHttp } from './testing/stubHttp';
 
 let http: ReturnType<typeof stubHttp>;
@@ -31,6 +33,7 @@ afterEach(() => {
   http.restore();
   jest.useRealTimers();
   jest.restoreAllMocks();
+  registerSignOutSteps([]);
 });
 
 const storeSession = (token = 'tok', user?: object) => {
@@ -122,12 +125,29 @@ describe('checkAutoLogin', () => {
     expect(http.requests).toHaveLength(1);
   });
 
+  it('a secure store that cannot be read starts signed out and keeps the stored session', async () => {
+    storeSession('tok', { id: 1 });
+    keyValueStorage.data.set('userToken', 'old-install');
+    secureStore.failNext.get = new Error('locked');
+    await expect(store.dispatch(checkAutoLogin())).resolves.toBe(false);
+    expect(store.getState().auth).toMatchObject({ isAuthenticated: false, isLoading: false });
+    expect(http.requests).toHaveLength(0);
+    expect(sessionStored()).toBe(true);
+    expect(keyValueStorage.data.has('userData')).toBe(true);
+
+    // the next start reads it
+    http.on('GET /auth/me', { status: 200, body: { user: { id: 1 } } });
+    await expect(store.dispatch(checkAutoLogin())).resolves.toBe(true);
+    expect(http.requests[0].headers.Authorization).toBe('Bearer tok');
+  });
+
   it('never rejects, even when every store fails', async () => {
     storeSession('tok');
     keyValueStorage.failReads = true;
     secureStore.failNext.get = new Error('locked');
     await expect(store.dispatch(checkAutoLogin())).resolves.toBe(false);
     expect(store.getState().auth.isLoading).toBe(false);
+    expect(sessionStored()).toBe(true);
   });
 });
 
@@ -240,6 +260,15 @@ describe('refreshMe', () => {
     expect(keyValueStorage.data.has('userData')).toBe(false);
   });
 
+  it('a signed-out store with a leftover secure token gets no user and no cached profile', async () => {
+    storeSession('leftover');
+    http.on('GET /auth/me', { status: 200, body: { user: { id: 9, name: 'Someone' } } });
+    await expect(store.dispatch(refreshMe())).resolves.toBeNull();
+    expect(http.requests[0].headers.Authorization).toBe('Bearer leftover');
+    expect(store.getState().auth.user).toBeNull();
+    expect(keyValueStorage.data.has('userData')).toBe(false);
+  });
+
   it('resolves null without a token and on failure', async () => {
     await expect(store.dispatch(refreshMe())).resolves.toBeNull();
     store.dispatch({ type: 'LOGIN_SUCCESS', payload: { token: 'tok', user: { id: 1 } } });
@@ -280,18 +309,20 @@ describe('account actions', () => {
 describe('logout', () => {
   it('runs its steps in order and resets every slice even when they fail', async () => {
     const order: string[] = [];
-    jest.spyOn(linked, 'cancelActiveRecipientRequests').mockImplementation(() => {
-      order.push('cancel');
-    });
-    jest.spyOn(linked, 'stopWatchProductionSession').mockImplementation(async () => {
-      order.push('stop');
-      throw new Error('watch stuck');
-    });
+    registerSignOutSteps([
+      () => {
+        order.push('cancel');
+      },
+      async () => {
+        order.push('stop');
+        throw new Error('watch stuck');
+      },
+    ]);
     secureStore.failNext.reset = new Error('locked');
     storeSession('tok', { id: 1 });
     keyValueStorage.data.set('rememberedUsername', 'ann');
     store.dispatch({ type: 'LOGIN_SUCCESS', payload: { token: 'tok', user: { id: 1 } } });
-    store.dispatch(linked.setWatchBoundDevices([{ id: 'w' } as never]));
+    store.dispatch(setWatchBoundDevices([{ id: 'w' } as never]));
 
     await expect(store.dispatch(logout())).resolves.toBeUndefined();
     expect(order).toEqual(['cancel', 'stop']);
@@ -303,6 +334,35 @@ describe('logout', () => {
     expect(store.getState().device.watchBoundDevices).toEqual([]);
     expect(keyValueStorage.data.get('rememberedUsername')).toBe('ann');
     expect(keyValueStorage.data.has('userData')).toBe(false);
+  });
+
+  it('completes within its step time-out while the watch stop never answers, which goes on behind', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+    let stopped = false;
+    let finishStop!: () => void;
+    registerSignOutSteps([
+      () =>
+        new Promise<void>(resolve => (finishStop = resolve)).then(() => {
+          stopped = true;
+        }),
+    ]);
+    storeSession('tok', { id: 1 });
+    store.dispatch({ type: 'LOGIN_SUCCESS', payload: { token: 'tok', user: { id: 1 } } });
+
+    let done = false;
+    const signingOut = store.dispatch(logout()).then(() => {
+      done = true;
+    });
+    await jest.advanceTimersByTimeAsync(SIGN_OUT_STEP_TIMEOUT_MS - 1);
+    expect(done).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    await signingOut;
+    expect(store.getState().auth).toMatchObject({ isAuthenticated: false, token: null });
+    expect(sessionStored()).toBe(false);
+    expect(stopped).toBe(false);
+    finishStop();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(stopped).toBe(true);
   });
 });
 

@@ -1,8 +1,9 @@
 import type { ThunkAction, UnknownAction } from '@reduxjs/toolkit';
-import { SIGN_OUT_STEPS } from '../app/linkedServices';
+import { text } from '../lib/coerce';
 import { STARTUP_OFFLINE_MESSAGE, getErrorMessage } from './authErrors';
 import { authService } from './authService';
 import { setLoading } from './authSlice';
+import { getSignOutSteps } from './signOutSteps';
 import {
   CHANGE_PASSWORD_FAILURE,
   CHANGE_PASSWORD_REQUEST,
@@ -32,11 +33,12 @@ export { mergeUserProfile } from './profile';
 export { getErrorMessage } from './authErrors';
 
 export const AUTH_BOOTSTRAP_RETRY_DELAY_MS = 1000;
+/** Sign-out waits this long for each step (the watch stop above all), then goes on without it. */
+export const SIGN_OUT_STEP_TIMEOUT_MS = 3000;
 
 /** Session actions read only the auth slice, so they work in any store that has one. */
 export type SessionThunk<R> = ThunkAction<Promise<R>, { auth: AuthState }, unknown, UnknownAction>;
 
-const text = (value: unknown) => (typeof value === 'string' ? value : '');
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : '');
 const wait = (ms: number) => new Promise<void>(resolve => setTimeout(resolve, ms));
 const isTransient = (error: unknown) =>
@@ -55,14 +57,29 @@ async function getMeWithRetry(token: string): Promise<unknown> {
   }
 }
 
-/** Signs out in a fixed order; every step's failure is ignored. Never rejects. */
-export const logout = (): SessionThunk<void> => async dispatch => {
-  for (const step of SIGN_OUT_STEPS) {
+// Resolves when the work settles or the time is up, whichever comes first; never rejects.
+function settleWithin(run: () => unknown, ms: number): Promise<void> {
+  return new Promise<void>(resolve => {
+    const timer = setTimeout(resolve, ms);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
     try {
-      await step(dispatch);
+      Promise.resolve(run()).then(done, done);
     } catch {
-      // the session must end even when a neighbour cannot stop cleanly
+      done();
     }
+  });
+}
+
+/**
+ * Signs out in a fixed order; every step's failure is ignored, and a step that hangs (a
+ * watch stop whose Bluetooth calls never answer) goes on in the background. Never rejects.
+ */
+export const logout = (): SessionThunk<void> => async dispatch => {
+  for (const step of getSignOutSteps()) {
+    await settleWithin(() => step(dispatch), SIGN_OUT_STEP_TIMEOUT_MS);
   }
   await authService.deleteToken();
   dispatch({ type: LOGOUT });
@@ -72,7 +89,12 @@ export const logout = (): SessionThunk<void> => async dispatch => {
 export const checkAutoLogin = (): SessionThunk<boolean> => async dispatch => {
   dispatch(setLoading(true));
   try {
-    const { token, user: cached } = await authService.getStoredCredentials();
+    const { token, user: cached, unreadable } = await authService.getStoredCredentials();
+    if (!token && unreadable) {
+      // a store that cannot be read now may be readable at the next start: keep what it holds
+      dispatch({ type: LOGOUT });
+      return false;
+    }
     if (!token) {
       await dispatch(logout());
       return false;
@@ -118,13 +140,15 @@ export const refreshMe = (): SessionThunk<UserProfile | null> => async (dispatch
     if (!token) {
       return null;
     }
+    // the answer counts only while the store still holds the token that asked for it
+    const stillCurrent = () => getState().auth.token === token;
     const fresh = userOf(await authService.getMe(token));
-    if (!fresh || getState().auth.token !== auth.token) {
+    if (!fresh || !stillCurrent()) {
       return null;
     }
     const merged = mergeUserProfile(cached, fresh);
     await authService.syncUserData(merged);
-    if (getState().auth.token !== auth.token) {
+    if (!stillCurrent()) {
       return null;
     }
     dispatch({ type: SET_CURRENT_USER, payload: merged });

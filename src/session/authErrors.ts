@@ -1,37 +1,11 @@
+import { filledText } from '../lib/coerce';
+import { readHttpFailure } from '../lib/httpFailure';
 import { isRecord } from '../lib/isRecord';
 // Turns failed session calls into the words a user reads. The server's own text never
 // reaches the sign-in and sign-up screens; keywords in it only pick a fixed message.
 
 export const NETWORK_MESSAGE = 'Network unavailable. Please check your connection and try again.';
 export const STARTUP_OFFLINE_MESSAGE = "Network unavailable. Please try again when you're online.";
-
-interface FailureView {
-  hasResponse: boolean;
-  status: number | null;
-  body: Record<string, unknown>;
-  code: unknown;
-  causeCode: unknown;
-  message: string;
-}
-
-/** What the app reads of any failure: its HTTP answer, transport code and own message. */
-export function describeFailure(error: unknown): FailureView {
-  const record = isRecord(error) ? error : {};
-  const response = isRecord(record.response) ? record.response : null;
-  const status =
-    response && typeof response.status === 'number' && Number.isFinite(response.status)
-      ? response.status
-      : null;
-  const cause = isRecord(record.cause) ? record.cause : {};
-  return {
-    hasResponse: status !== null,
-    status,
-    body: response && isRecord(response.data) ? response.data : {},
-    code: record.code,
-    causeCode: cause.code,
-    message: error instanceof Error ? error.message : typeof error === 'string' ? error : '',
-  };
-}
 
 /** A server text as lower-case trimmed text; anything that is not text or a number reads as "". */
 export function normalizeServerMessage(value: unknown): string {
@@ -48,7 +22,7 @@ const containsAny = (text: string, words: readonly string[]) =>
   words.some(word => text.includes(word));
 
 export function getFriendlyLoginErrorMessage(error: unknown): string {
-  const failure = describeFailure(error);
+  const failure = readHttpFailure(error);
   switch (failure.status) {
     case null:
       return NETWORK_MESSAGE;
@@ -80,8 +54,8 @@ function emailFieldErrors(body: Record<string, unknown>): string {
 }
 
 export function getFriendlyRegisterErrorMessage(error: unknown): string {
-  const failure = describeFailure(error);
-  if (!failure.hasResponse) {
+  const failure = readHttpFailure(error);
+  if (failure.status === null) {
     return NETWORK_MESSAGE;
   }
   const code = firstText(failure.body.code, failure.body.errorCode);
@@ -140,15 +114,10 @@ export interface GetMeError extends Error {
 
 /** The error of a failed "/auth/me" call. It keeps no reference to the request (which holds the token). */
 export function createGetMeError(error: unknown): GetMeError {
-  const failure = describeFailure(error);
-  const rawCode = failure.code ?? failure.causeCode;
-  const code = typeof rawCode === 'string' || typeof rawCode === 'number' ? rawCode : null;
-  const bodyMessage =
-    typeof failure.body.message === 'string' && failure.body.message.trim() !== ''
-      ? failure.body.message
-      : null;
+  const failure = readHttpFailure(error);
+  const code = failure.transportCode;
   const message =
-    bodyMessage ??
+    filledText(failure.body.message) ??
     (failure.status === null
       ? 'Network unavailable while restoring your session.'
       : 'Failed to fetch /auth/me');
@@ -164,16 +133,10 @@ export function createGetMeError(error: unknown): GetMeError {
 
 /** The body's `message`, else `error`, else `detail`, else the error's own message, else the fallback. */
 export function getErrorMessage(error: unknown, fallback = 'Something went wrong'): string {
-  const failure = describeFailure(error);
-  for (const value of [
-    failure.body.message,
-    failure.body.error,
-    failure.body.detail,
-    failure.message,
-  ]) {
-    if (typeof value === 'string' && value.trim() !== '') {
-      return value;
-    }
-  }
-  return fallback;
+  const failure = readHttpFailure(error);
+  return (
+    [failure.body.message, failure.body.error, failure.body.detail, failure.message]
+      .map(filledText)
+      .find(value => value !== null) ?? fallback
+  );
 }

@@ -138,6 +138,24 @@ describe('sign-in and sign-up', () => {
     expect([...keyValueStorage.data.values()].join()).not.toContain('tok-1');
   });
 
+  it.each([
+    ['sign-in', 'POST /auth/login', () => authService.login('ann', '123456')],
+    [
+      'sign-up',
+      'POST /auth/register',
+      () => authService.register('ann', 'a@b.co', '123456', 'Male'),
+    ],
+  ])(
+    'a %s with a token removes the plain token of an earlier install',
+    async (_name, route, call) => {
+      keyValueStorage.data.set('userToken', 'old-install');
+      http.on(route, { status: 200, body: { token: 'new', user: { id: 1 } } });
+      await call();
+      expect(keyValueStorage.data.has('userToken')).toBe(false);
+      await expect(getToken()).resolves.toBe('new');
+    },
+  );
+
   it('an answer without a text token stores nothing but still forgets the username', async () => {
     keyValueStorage.data.set('userData', '{"id":1}');
     keyValueStorage.data.set('rememberedUsername', 'old');
@@ -204,12 +222,19 @@ describe('getMe', () => {
 });
 
 describe('stored session', () => {
+  const storeBoth = () => {
+    secureStore.entries.set(SESSION_SECURE_SERVICE, { account: 'ann', secret: 'current' });
+    keyValueStorage.data.set('userToken', 'old-install-account');
+    keyValueStorage.data.set('userData', '{"id":1}');
+  };
+
   it('a corrupt profile cache keeps the readable token', async () => {
     secureStore.entries.set(SESSION_SECURE_SERVICE, { account: 'ann', secret: 'tok' });
     keyValueStorage.data.set('userData', '{not json');
-    await expect(authService.getStoredCredentials()).resolves.toEqual({ token: 'tok', user: null });
+    const readable = { token: 'tok', user: null, unreadable: false };
+    await expect(authService.getStoredCredentials()).resolves.toEqual(readable);
     keyValueStorage.data.set('userData', '[1,2]');
-    await expect(authService.getStoredCredentials()).resolves.toEqual({ token: 'tok', user: null });
+    await expect(authService.getStoredCredentials()).resolves.toEqual(readable);
   });
 
   it('reads an earlier install’s plain token until sign-out removes both', async () => {
@@ -225,13 +250,36 @@ describe('stored session', () => {
     expect(keyValueStorage.data.get('rememberedUsername')).toBe('ann');
   });
 
-  it('an unreadable secure store falls back to the plain token, and sign-out survives failing stores', async () => {
+  it('a failed secure read never falls back to the plain token, which may be another account’s', async () => {
+    storeBoth();
     secureStore.failNext.get = new Error('locked');
     await expect(getToken()).resolves.toBeNull();
-    keyValueStorage.data.set('userToken', 'legacy');
     secureStore.failNext.get = new Error('locked');
-    await expect(getToken()).resolves.toBe('legacy');
-    keyValueStorage.data.delete('userToken');
+    await expect(authService.getStoredCredentials()).resolves.toEqual({
+      token: null,
+      user: { id: 1 },
+      unreadable: true,
+    });
+    // the same stores, readable: the signed-in account's token wins
+    await expect(getToken()).resolves.toBe('current');
+    await expect(authService.getStoredCredentials()).resolves.toMatchObject({
+      token: 'current',
+      unreadable: false,
+    });
+  });
+
+  it('an empty secure entry whose plain fallback cannot be read is unreadable, not empty', async () => {
+    keyValueStorage.data.set('userToken', 'legacy');
+    keyValueStorage.failReads = true;
+    await expect(authService.getStoredCredentials()).resolves.toEqual({
+      token: null,
+      user: null,
+      unreadable: true,
+    });
+    await expect(getToken()).resolves.toBeNull();
+  });
+
+  it('sign-out survives failing stores', async () => {
     secureStore.failNext.reset = new Error('locked');
     keyValueStorage.data.set('userData', '{}');
     await expect(authService.deleteToken()).resolves.toBeUndefined();

@@ -1,10 +1,11 @@
 import axios from 'axios';
 import { keyValueStorage } from '../platform/keyValueStorage';
 import { secureStore } from '../platform/secureStore';
+import { filledText, text } from '../lib/coerce';
+import { readHttpFailure } from '../lib/httpFailure';
 import { joinApiUrl, localServer } from './apiBase';
 import {
   createGetMeError,
-  describeFailure,
   getFriendlyLoginErrorMessage,
   getFriendlyRegisterErrorMessage,
 } from './authErrors';
@@ -24,11 +25,16 @@ export const STORAGE_KEYS = Object.freeze({
 export const AUTH_REQUEST_TIMEOUT_MS = 15000;
 export const CHANGE_PASSWORD_TIMEOUT_MS = 10000;
 
+export interface StoredCredentials {
+  token: string | null;
+  user: UserProfile | null;
+  unreadable: boolean;
+}
+
 const JSON_HEADERS = { 'Content-Type': 'application/json' };
 const DEFAULT_SECURE_ACCOUNT = 'auth_user';
 
 const ignore = () => undefined;
-const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
 async function persistSession(answer: AuthResponse, username: string) {
   if (!answer.token) {
@@ -40,6 +46,8 @@ async function persistSession(answer: AuthResponse, username: string) {
   await Promise.allSettled([
     secureStore.setEntry(SESSION_SECURE_SERVICE, username || DEFAULT_SECURE_ACCOUNT, answer.token),
     profileWrite,
+    // an earlier install's plain token belongs to a session that this sign-in replaces
+    keyValueStorage.removeItem(STORAGE_KEYS.legacyToken),
   ]);
 }
 
@@ -104,8 +112,8 @@ function failWith(status: number, data: unknown, message: string): never {
 }
 
 function changePasswordMessage(error: unknown): string {
-  const failure = describeFailure(error);
-  if (failure.hasResponse) {
+  const failure = readHttpFailure(error);
+  if (failure.status !== null) {
     return text(failure.body.message) || 'Error changing password';
   }
   return failure.message || 'Error changing password';
@@ -119,13 +127,13 @@ const DELETE_STATUS_MESSAGES: Record<number, string> = {
 };
 
 function deleteAccountMessage(error: unknown): string {
-  const failure = describeFailure(error);
+  const failure = readHttpFailure(error);
   const byStatus = failure.status !== null ? DELETE_STATUS_MESSAGES[failure.status] : undefined;
   return (
     byStatus ??
-    ([failure.body.message, failure.body.error, failure.message].find(
-      value => typeof value === 'string' && value.trim() !== '',
-    ) as string | undefined) ??
+    [failure.body.message, failure.body.error, failure.message]
+      .map(filledText)
+      .find(value => value !== null) ??
     'Delete account failed. Please try again later.'
   );
 }
@@ -239,20 +247,29 @@ export const authService = {
 
   /**
    * The stored token and cached profile. The three reads are independent: an unreadable
-   * profile cache must not throw away a valid session.
+   * profile cache must not throw away a valid session. `unreadable` says that the token
+   * could not be read, which is not the same as there being none.
    */
-  async getStoredCredentials(): Promise<{ token: string | null; user: UserProfile | null }> {
+  async getStoredCredentials(): Promise<StoredCredentials> {
     const [secure, legacy, userData] = await Promise.allSettled([
       readSecureToken(),
       keyValueStorage.getItem(STORAGE_KEYS.legacyToken),
       keyValueStorage.getItem(STORAGE_KEYS.userData),
     ]);
-    const secureToken = secure.status === 'fulfilled' ? secure.value : null;
-    const legacyToken =
-      legacy.status === 'fulfilled' && text(legacy.value) !== '' ? legacy.value : null;
+    const user = userData.status === 'fulfilled' ? parseProfile(userData.value) : null;
+    if (secure.status === 'rejected') {
+      return { token: null, user, unreadable: true };
+    }
+    if (secure.value) {
+      return { token: secure.value, user, unreadable: false };
+    }
+    if (legacy.status === 'rejected') {
+      return { token: null, user, unreadable: true };
+    }
     return {
-      token: secureToken ?? legacyToken,
-      user: userData.status === 'fulfilled' ? parseProfile(userData.value) : null,
+      token: text(legacy.value) !== '' ? legacy.value : null,
+      user,
+      unreadable: false,
     };
   },
 
@@ -266,12 +283,13 @@ export const authService = {
   },
 
   async getToken(): Promise<string | null> {
-    // a secure store that cannot be read still leaves an earlier install's plain token
-    const secureToken = await readSecureToken().catch(() => null);
-    if (secureToken) {
-      return secureToken;
-    }
     try {
+      // Only an empty secure entry falls back: after a failed read the plain token may
+      // be another account's, left by an earlier install.
+      const secureToken = await readSecureToken();
+      if (secureToken) {
+        return secureToken;
+      }
       const legacy = await keyValueStorage.getItem(STORAGE_KEYS.legacyToken);
       return text(legacy) !== '' ? legacy : null;
     } catch {

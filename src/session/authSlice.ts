@@ -1,4 +1,6 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
+import { filledText } from '../lib/coerce';
+import { isRecord } from '../lib/isRecord';
 import {
   CHANGE_PASSWORD_FAILURE,
   CHANGE_PASSWORD_REQUEST,
@@ -39,11 +41,7 @@ export const initialAuthState: AuthState = {
   registerSuccess: false,
 };
 
-const textOrNull = (value: unknown) =>
-  typeof value === 'string' && value.length > 0 ? value : null;
-
-const profileOrNull = (value: unknown) =>
-  value && typeof value === 'object' && !Array.isArray(value) ? (value as UserProfile) : null;
+const profileOrNull = (value: unknown) => (isRecord(value) ? (value as UserProfile) : null);
 
 export function authReducer(
   state: AuthState = initialAuthState,
@@ -62,10 +60,10 @@ export function authReducer(
       return { ...state, loading: true, error: null };
     case LOGIN_SUCCESS: {
       const user = profileOrNull(action.payload?.user);
-      const username = textOrNull(user?.username);
+      const username = filledText(user?.username);
       return {
         ...state,
-        token: textOrNull(action.payload?.token),
+        token: filledText(action.payload?.token),
         user,
         isAuthenticated: true,
         loading: false,
@@ -81,7 +79,7 @@ export function authReducer(
     case CLEAR_AUTH_ERROR:
       return { ...state, error: null };
     case REGISTER_SUCCESS: {
-      const token = textOrNull(action.payload?.token);
+      const token = filledText(action.payload?.token);
       const user = profileOrNull(action.payload?.user);
       return {
         ...state,
@@ -91,7 +89,7 @@ export function authReducer(
         loading: false,
         error: null,
         username:
-          textOrNull(user?.username) ?? textOrNull(action.payload?.username) ?? state.username,
+          filledText(user?.username) ?? filledText(action.payload?.username) ?? state.username,
         password: '',
         registerSuccess: true,
       };

@@ -1,9 +1,10 @@
-export const PASSWORD_LENGTH = 6;
+import { PASSWORD_LENGTH } from '../lib/accountRules';
+import { text } from '../lib/coerce';
+
+export { PASSWORD_LENGTH };
 
 const DIGITS = new RegExp(`^\\d{${PASSWORD_LENGTH}}$`);
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
-const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
 export function validateUsernameForRegister(username: unknown): string {
   return text(username).trim() === '' ? 'Username is required' : '';

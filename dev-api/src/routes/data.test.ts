@@ -173,6 +173,36 @@ describe('history', () => {
     expect(new Set(items.map(e => e.device?.id ?? e.device_id)).size).toBe(2);
   });
 
+  it('sends every time with its offset, in each spelling, at the instant stored', async () => {
+    const at = Date.UTC(2025, 0, 31, 23, 30, 15);
+    const hub = { deviceId: 'hub_t', deviceName: 'Kelo', deviceType: 'SmartPad' as const };
+    // ids alternate the modern and the legacy hub spelling
+    addMeasurement(api.state, {
+      ...hub,
+      recipientId: DEMO_RECIPIENTS.child,
+      measuredAt: at,
+      values: { hr: 70 },
+    });
+    addMeasurement(api.state, {
+      ...hub,
+      recipientId: DEMO_RECIPIENTS.child,
+      measuredAt: at - 1000,
+      values: { hr: 71 },
+    });
+    const answer = await history({ recipient_id: DEMO_RECIPIENTS.child, device_id: 'hub_t' });
+    const times: string[] = answer.body.items.map((e: any) => e.measured_at ?? e.Time);
+    expect(times.map(t => t.slice(4, 5)).sort()).toEqual(['-', '/']);
+    expect(times.map(t => t.slice(10))).toEqual([' 23:30:15+00:00', ' 23:30:14+00:00']);
+    expect(times.map(t => Date.parse(t.replace(/\//g, '-').replace(' ', 'T')))).toEqual([
+      at,
+      at - 1000,
+    ]);
+    const all = await history({ recipient_id: DEMO_RECIPIENTS.self });
+    for (const entry of all.body.items) {
+      expect(entry.measured_at ?? entry.Time ?? entry.measuredAt).toMatch(/[+-]\d{2}:\d{2}$/);
+    }
+  });
+
   it('filters by device and by month, over several months of readings', async () => {
     const now = new Date();
     const monthsBack = [1, 2].map(back => {

@@ -101,13 +101,16 @@ function metric(key: keyof ReadingValues, value: number) {
 }
 
 const pad = (value: number) => String(value).padStart(2, '0');
+// Every time carries its offset: the app reads a time without one as the phone's local time.
 function utcText(ms: number, dateSeparator: string, timeSeparator: string) {
   const d = new Date(ms);
   return (
     `${d.getUTCFullYear()}${dateSeparator}${pad(d.getUTCMonth() + 1)}${dateSeparator}${pad(
       d.getUTCDate(),
     )}` +
-    `${timeSeparator}${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}`
+    `${timeSeparator}${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(
+      d.getUTCSeconds(),
+    )}+00:00`
   );
 }
 
@@ -176,7 +179,7 @@ function watchEntry(reading: Reading) {
   if (v.hr !== undefined) metrics.heartRate = metric('hr', v.hr);
   return {
     id: String(reading.id),
-    measuredAt: `${utcText(reading.measuredAt, '-', 'T')}+00:00`,
+    measuredAt: utcText(reading.measuredAt, '-', 'T'),
     node_id: reading.deviceId,
     node_name: reading.deviceName,
     node_type: reading.deviceType,

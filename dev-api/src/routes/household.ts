@@ -250,29 +250,9 @@ function registerHousehold(scope: FastifyInstance, state: DevState) {
   });
 }
 
+// An empty body under "application/json" reads as none (jsonBody.ts), as household POSTs
+// without a body still name the type.
 export const householdRoutes: RouteModule = (app, { state }) => {
   state.onAccountDeleted(account => slotOf(state).model.endAccountMemberships(account.id));
-  app.register(async scope => {
-    // Bodiless POSTs may still say "application/json"; read an empty body as none.
-    scope.removeContentTypeParser('application/json');
-    scope.addContentTypeParser(
-      'application/json',
-      { parseAs: 'string' },
-      (_request, body, done) => {
-        const textBody = String(body);
-        if (textBody.trim() === '') {
-          done(null, undefined);
-          return;
-        }
-        try {
-          done(null, JSON.parse(textBody));
-        } catch {
-          const error = new Error('Malformed JSON body.') as Error & { statusCode: number };
-          error.statusCode = 400;
-          done(error, undefined);
-        }
-      },
-    );
-    registerHousehold(scope, state);
-  });
+  registerHousehold(app, state);
 };

@@ -221,6 +221,35 @@ describe('watch measurement batches', () => {
     ).toEqual([1000, 1001]);
   });
 
+  it('de-duplicates per account: another account’s upload of the same key is its own reading', async () => {
+    const { app, auth, state } = await setup();
+    const other = state.createAccount({ username: 'other', email: 'o@x.io', password: '123456' });
+    watchArea(state).bindings.push({
+      ...watchArea(state).bindings[0],
+      id: 'wb_other',
+      account_id: other.id,
+      recipient_id: 'rec_other',
+    });
+    const upload = (headers: Record<string, string>, overrides: Record<string, unknown>) =>
+      app.inject({
+        method: 'POST',
+        url: '/v1/watch-measurements:batch',
+        headers,
+        payload: { schema_version: 1, records: [record(2000, overrides)] },
+      });
+    const otherAuth = { authorization: `Bearer ${state.issueToken(other.id)}` };
+    const statuses = [];
+    for (const [headers, overrides] of [
+      [auth, {}],
+      [otherAuth, { device_binding_id: 'wb_other', recipient_id: 'rec_other' }],
+      [otherAuth, { device_binding_id: 'wb_other', recipient_id: 'rec_other' }],
+    ] as const) {
+      statuses.push((await upload(headers, overrides)).json().results[0].status);
+    }
+    expect(statuses).toEqual(['created', 'created', 'duplicate']);
+    expect(listWatchMeasurements(state, { accountId: other.id })).toHaveLength(1);
+  });
+
   it.each([
     ['a wrong schema version', { schema_version: 2, records: [record(1)] }, 422],
     ['no records', { schema_version: 1, records: [] }, 422],

@@ -70,6 +70,7 @@ export interface WatchArea {
   bindings: WatchBindingItem[];
   idempotency: Map<string, IdempotentAnswer>;
   measurements: StoredWatchMeasurement[];
+  /** By account and source record key: one account's reading is never another's duplicate. */
   bySourceKey: Map<string, StoredWatchMeasurement>;
 }
 
@@ -316,7 +317,8 @@ function ingest(state: DevState, account: Account, record: unknown): RecordVerdi
       error: { code: 'UNKNOWN_BINDING', message: 'Unknown Watch binding.' },
     };
   }
-  if (area.bySourceKey.has(item.source_record_key as string)) {
+  const sourceKey = `${account.id}\u0000${item.source_record_key as string}`;
+  if (area.bySourceKey.has(sourceKey)) {
     return { status: 'duplicate' };
   }
   const stored: StoredWatchMeasurement = {
@@ -337,7 +339,7 @@ function ingest(state: DevState, account: Account, record: unknown): RecordVerdi
     created_at: new Date().toISOString(),
   };
   area.measurements.push(stored);
-  area.bySourceKey.set(stored.source_record_key, stored);
+  area.bySourceKey.set(sourceKey, stored);
   return { status: 'created' };
 }
 

@@ -1,3 +1,4 @@
+import type { CreateRecipientPayload } from '../../data/recipients/normalizeRecipient';
 import { RECIPIENT_FORM_LIMITS } from '../../ui/kit/accountConstants';
 
 export interface RecipientFormData {
@@ -15,15 +16,7 @@ export type RecipientFormErrors = Partial<
   Record<'name' | 'dateOfBirth' | 'height' | 'weight', string>
 >;
 
-export interface CreateRecipientPayload {
-  name: string;
-  date_of_birth: string | null;
-  gender: 'female' | 'male';
-  height: number | null;
-  weight: number | null;
-  hypertension_history: 'Yes' | 'No';
-  household_id?: string | number;
-}
+export type { CreateRecipientPayload };
 
 export const NAME_REQUIRED = 'Name is required';
 export const NAME_RULE = 'Use 2–50 letters; spaces, apostrophes, periods and hyphens are allowed';

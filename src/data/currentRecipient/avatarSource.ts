@@ -1,3 +1,4 @@
+import { filledTrimmedText } from '../../lib/coerce';
 import { IMAGE_SOURCES } from '../../ui/theme';
 import { HOUSEHOLD_AVATAR_KIND, type HouseholdAvatarKind } from './recipientRules';
 
@@ -9,12 +10,12 @@ function record(value: unknown): Record<string, unknown> {
   return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
 }
 
-/** The first value that is neither absent, null nor empty text, as trimmed upper-case text. */
+/** The first value with text besides white space, trimmed and in upper case. */
 function firstUpper(person: Record<string, unknown>, ...keys: string[]): string {
   for (const key of keys) {
-    const value = person[key];
-    if (value !== undefined && value !== null && String(value).trim() !== '') {
-      return String(value).trim().toUpperCase();
+    const value = filledTrimmedText(person[key]);
+    if (value !== null) {
+      return value.toUpperCase();
     }
   }
   return '';

@@ -1,3 +1,4 @@
+import { isEmpty, isGiven } from '../../lib/coerce';
 import type { PersonListItem } from '../household/householdTypes';
 
 export const HOUSEHOLD_AVATAR_KIND = Object.freeze({
@@ -63,29 +64,27 @@ const OVERLAY: ReadonlyArray<[string, keyof PersonLike]> = [
   ['membership_role', 'membershipRole'],
 ];
 
-const present = (value: unknown) => value !== undefined && value !== null;
-
 export function buildRecipientOptions<R extends RecipientLike>(
   recipients: readonly R[] | null | undefined = [],
   people: readonly PersonLike[] | null | undefined = [],
 ): Array<RecipientOptionOf<R>> {
   const byId = new Map<string, PersonLike>();
   for (const person of people ?? []) {
-    if (person && present(person.recipientId)) {
+    if (person && isGiven(person.recipientId)) {
       byId.set(String(person.recipientId), person);
     }
   }
   return (recipients ?? []).map(recipient => {
-    const person = present(recipient?.id) ? byId.get(String(recipient.id)) : undefined;
+    const person = isGiven(recipient?.id) ? byId.get(String(recipient.id)) : undefined;
     if (!person) {
       return recipient;
     }
     const option = { ...recipient } as Record<string, unknown>;
-    option.name = present(person.displayName) ? person.displayName : recipient.name;
+    option.name = isGiven(person.displayName) ? person.displayName : recipient.name;
     for (const [field, personField] of OVERLAY) {
       const value = person[personField];
       const own = (recipient as Record<string, unknown>)[field];
-      option[field] = present(value) ? value : present(own) ? own : null;
+      option[field] = isGiven(value) ? value : isGiven(own) ? own : null;
     }
     return option as RecipientOptionOf<R>;
   });
@@ -98,8 +97,8 @@ export function pickCurrentRecipient<R extends RecipientLike>(
   defaultRecipientId: unknown,
 ): R | null {
   const find = (id: unknown) =>
-    present(id)
-      ? options.find(option => present(option.id) && String(option.id) === String(id))
+    isGiven(id)
+      ? options.find(option => isGiven(option.id) && String(option.id) === String(id))
       : undefined;
   const active = activeRecipient ? find(activeRecipient.id) : undefined;
   if (active) {
@@ -122,14 +121,14 @@ export function canManageHealthDevicesForRecipient({
   recipientId?: unknown;
   authenticatedRecipientId?: unknown;
 }): boolean {
-  if (!present(recipientId)) {
+  if (!isGiven(recipientId)) {
     return false;
   }
-  if (present(householdRole) && String(householdRole).toUpperCase() === 'OWNER') {
+  if (isGiven(householdRole) && String(householdRole).toUpperCase() === 'OWNER') {
     return true;
   }
   return (
-    present(authenticatedRecipientId) && String(authenticatedRecipientId) === String(recipientId)
+    isGiven(authenticatedRecipientId) && String(authenticatedRecipientId) === String(recipientId)
   );
 }
 
@@ -137,10 +136,6 @@ export function hasEligibleHealthDevice(
   devices: ReadonlyArray<{ id?: unknown }> | null | undefined,
 ): boolean {
   return (devices ?? []).some(device => device?.id !== 'overview');
-}
-
-function isFilled(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '' && value !== false && value !== 0;
 }
 
 export function resolveHealthDataState({
@@ -164,7 +159,7 @@ export function resolveHealthDataState({
   if (noAccess === true) {
     return HEALTH_DATA_STATE.NO_ACCESS;
   }
-  if (isFilled(error)) {
+  if (!isEmpty(error)) {
     return HEALTH_DATA_STATE.ERROR;
   }
   if (loading === true || hasResolved === false) {

@@ -12,6 +12,7 @@ import {
   type DeviceInfo,
   type DeviceState,
 } from './deviceSlice';
+import { firstText, isPresent } from '../../lib/coerce';
 import { isRecord } from '../../lib/isRecord';
 
 export const DEVICE_SESSION_EXPIRED = 'Your session has expired. Please sign in again.';
@@ -25,35 +26,13 @@ export interface DeviceRootState {
 
 export type DeviceThunk<R> = ThunkAction<Promise<R>, DeviceRootState, unknown, UnknownAction>;
 
-const isPresent = (value: unknown) => value !== null && value !== undefined && value !== '';
-
-function scalarText(value: unknown): string | undefined {
-  if (typeof value === 'string') {
-    return value;
-  }
-  if (typeof value === 'number' && Number.isFinite(value)) {
-    return String(value);
-  }
-  return undefined;
-}
-
-function firstText(...values: unknown[]): string | undefined {
-  for (const value of values) {
-    const text = scalarText(value);
-    if (text !== undefined && text !== '') {
-      return text;
-    }
-  }
-  return undefined;
-}
-
 /** The paired hub of a pairing answer, or null when the answer names no device id. */
 export function buildPairedDeviceInfo(answer: unknown, userId: string | number): DeviceInfo | null {
   const body = isRecord(answer) ? answer : {};
   const data = isRecord(body.data) ? body.data : {};
   const device = isRecord(body.device) ? body.device : isRecord(data.device) ? data.device : {};
   const id = firstText(device.id, body.device_id, data.device_id);
-  if (id === undefined || id === '0') {
+  if (id === null || id === '0') {
     return null;
   }
   return {

@@ -1,18 +1,13 @@
 import axios from 'axios';
+import { filledText } from '../../lib/coerce';
+import { readHttpFailure } from '../../lib/httpFailure';
 import { joinApiUrl, localServer } from '../../session/authService';
 
 export const DEVICE_REQUEST_TIMEOUT_MS = 15000;
 
 function failureText(error: unknown, fallback: string): string {
-  const body = (error as { response?: { data?: unknown } } | null)?.response?.data;
-  if (typeof body === 'object' && body !== null) {
-    const message = (body as { message?: unknown }).message;
-    if (typeof message === 'string' && message.trim() !== '') {
-      return message;
-    }
-  }
-  const own = (error as { message?: unknown } | null)?.message;
-  return typeof own === 'string' && own !== '' ? own : fallback;
+  const failure = readHttpFailure(error);
+  return filledText(failure.body.message) ?? (failure.message || fallback);
 }
 
 const authHeaders = (token: string) => ({ Authorization: `Bearer ${token}` });

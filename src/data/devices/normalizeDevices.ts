@@ -5,6 +5,7 @@ import {
   type DeviceKind,
   type DeviceStatus,
 } from './deviceConstants';
+import { finiteNumber, firstText, isPresent, scalarText } from '../../lib/coerce';
 import { isRecord } from '../../lib/isRecord';
 
 export interface DeviceRecord {
@@ -44,22 +45,6 @@ export interface DeviceManagementOptions {
 
 type Dict = Record<string, unknown>;
 
-const isPresent = (value: unknown) => value !== null && value !== undefined && value !== '';
-
-/** Scalars as text; anything else is no usable value. */
-function scalarText(value: unknown): string | undefined {
-  if (typeof value === 'string') {
-    return value;
-  }
-  if ((typeof value === 'number' && Number.isFinite(value)) || typeof value === 'boolean') {
-    return String(value);
-  }
-  if (typeof value === 'bigint') {
-    return value.toString();
-  }
-  return undefined;
-}
-
 function firstPresent(source: Dict, keys: readonly string[]): unknown {
   for (const key of keys) {
     const value = source[key];
@@ -71,13 +56,7 @@ function firstPresent(source: Dict, keys: readonly string[]): unknown {
 }
 
 function firstPresentText(source: Dict, keys: readonly string[]): string | undefined {
-  for (const key of keys) {
-    const text = scalarText(source[key]);
-    if (text !== undefined && text !== '') {
-      return text;
-    }
-  }
-  return undefined;
+  return firstText(...keys.map(key => source[key])) ?? undefined;
 }
 
 export function normalizeDeviceType(value: unknown): DeviceKind {
@@ -126,17 +105,6 @@ export function normalizeOnlineStatus(part: Dict): DeviceStatus {
   return DEVICE_STATUS.UNKNOWN;
 }
 
-function toFiniteNumber(value: unknown): number | null {
-  if (typeof value === 'number') {
-    return Number.isFinite(value) ? value : null;
-  }
-  if (typeof value === 'string' && value.trim() !== '') {
-    const parsed = Number(value);
-    return Number.isFinite(parsed) ? parsed : null;
-  }
-  return null;
-}
-
 function textList(value: unknown): string[] | null {
   if (!Array.isArray(value)) {
     return null;
@@ -144,7 +112,7 @@ function textList(value: unknown): string[] | null {
   const texts: string[] = [];
   for (const element of value) {
     const text = scalarText(element);
-    if (text !== undefined) {
+    if (text !== null) {
       texts.push(text);
     }
   }
@@ -196,7 +164,7 @@ export function normalizeDevice(entry: unknown, position = 0): DeviceRecord | nu
     recipientId: firstPresentText(part, RECIPIENT_KEYS) ?? null,
     canonicalIdentity: identity !== undefined ? identity.toUpperCase() : null,
     accessibleRecipientIds: accessible,
-    rssi: toFiniteNumber(part.rssi),
+    rssi: finiteNumber(part.rssi),
     raw: part,
   };
 }
@@ -267,7 +235,7 @@ export function getEligibleHealthDevicesForRecipient(
   recipientId: unknown,
 ): DeviceRecord[] {
   const wanted = scalarText(recipientId);
-  if (wanted === undefined || wanted === '') {
+  if (wanted === null || wanted === '') {
     return [];
   }
   return mergeDeviceLists(devices).filter(
@@ -286,7 +254,7 @@ export function filterDevicesForDeviceManagement(
     (textList(options.householdRecipientIds) ?? []).filter(id => id !== ''),
   );
   const ownText = scalarText(options.authenticatedRecipientId);
-  const ownId = ownText !== undefined && ownText !== '' ? ownText : null;
+  const ownId = ownText !== null && ownText !== '' ? ownText : null;
   const names = isRecord(options.recipientNamesById) ? options.recipientNamesById : {};
 
   return mergeDeviceLists(devices)

@@ -146,3 +146,94 @@ describe('household REST client', () => {
     expect(seen[0].params).toEqual({ date_of_birth: '2018-04-12' });
   });
 });
+
+// What the XHR adapter (the one the phone and the browser use) puts on the wire.
+describe('household requests on the wire', () => {
+  interface Sent {
+    method: string;
+    url: string;
+    headers: Record<string, string>;
+    body: unknown;
+  }
+  const sent: Sent[] = [];
+
+  class RecordingXhr {
+    readyState = 0;
+    status = 0;
+    statusText = '';
+    responseText = '';
+    response = '';
+    responseType = '';
+    timeout = 0;
+    withCredentials = false;
+    onloadend: (() => void) | null = null;
+    onabort: (() => void) | null = null;
+    onerror: (() => void) | null = null;
+    ontimeout: (() => void) | null = null;
+    upload = { addEventListener() {} };
+    private request: Sent = { method: '', url: '', headers: {}, body: undefined };
+
+    open(method: string, url: string) {
+      this.request = { method, url, headers: {}, body: undefined };
+    }
+    setRequestHeader(name: string, value: string) {
+      this.request.headers[name.toLowerCase()] = value;
+    }
+    addEventListener() {}
+    getAllResponseHeaders() {
+      return 'content-type: application/json\r\n';
+    }
+    abort() {}
+    send(body: unknown) {
+      this.request.body = body;
+      sent.push(this.request);
+      setTimeout(() => {
+        this.readyState = 4;
+        this.status = 200;
+        this.responseText = this.response = '{"ok":true}';
+        this.onloadend?.();
+      }, 0);
+    }
+  }
+
+  let api: ReturnType<typeof createHouseholdApi>;
+  beforeAll(() => {
+    (globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest = RecordingXhr;
+    // axios decides at load time whether XHR exists
+    jest.isolateModules(() => {
+      const loaded = require('axios');
+      const xhrAxios = (loaded.default ?? loaded) as typeof axios;
+      api = createHouseholdApi({
+        baseUrl: 'https://api.test/',
+        http: xhrAxios.create({ adapter: 'xhr' }),
+      });
+    });
+  });
+  afterAll(() => {
+    delete (globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest;
+  });
+  beforeEach(() => {
+    sent.length = 0;
+  });
+
+  const key = 'household-x-0123456789abcdef0123456789abcdef';
+  it.each([
+    ['a GET', () => api.getCurrentHousehold('tok'), 'GET', null],
+    ['a POST without a body', () => api.resendAdultInvitation('tok', 'i1', key), 'POST', null],
+    ['a POST without key or body', () => api.markNotificationRead('tok', 'n1'), 'POST', null],
+    ['an empty-object body', () => api.createAccessRequest('tok', 'r1', {}, key), 'POST', '{}'],
+    [
+      'a PUT with a body',
+      () => api.updateHealthSharing('tok', 'r1', { grants: [], version: 2 }, key),
+      'PUT',
+      '{"grants":[],"version":2}',
+    ],
+  ])('%s carries "Content-Type: application/json"', async (_name, call, method, body) => {
+    await expect(call()).resolves.toEqual({ ok: true });
+    expect(sent).toHaveLength(1);
+    expect(sent[0].method).toBe(method);
+    expect(sent[0].headers['content-type']).toBe('application/json');
+    expect(sent[0].headers.authorization).toBe('Bearer tok');
+    expect(sent[0].body ?? null).toBe(body);
+  });
+});

@@ -1,7 +1,7 @@
 import axios, { type AxiosInstance, type AxiosRequestConfig, type Method } from 'axios';
 import { joinApiUrl, localServer } from '../../session/apiBase';
 import { isValidHouseholdDateOfBirth } from './householdValidation';
-import { isFilledText, isRecord } from './serverData';
+import { failureMessage, isRetryableStatus, readHttpFailure } from '../../lib/httpFailure';
 
 export const HOUSEHOLD_REQUEST_TIMEOUT_MS = 15000;
 
@@ -27,44 +27,24 @@ export class HouseholdApiError extends Error {
     this.code = fields.code;
     this.details = fields.details;
     this.cancelled = fields.cancelled;
-    const status = fields.status;
-    this.retryable =
-      !fields.cancelled && (status === null || status === 408 || status === 429 || status >= 500);
+    this.retryable = !fields.cancelled && isRetryableStatus(fields.status);
   }
 }
 
-function isCancelled(failure: unknown): boolean {
-  return (
-    axios.isCancel(failure) ||
-    (isRecord(failure) && (failure as { code?: unknown }).code === 'ERR_CANCELED')
-  );
-}
-
 export function toHouseholdApiError(failure: unknown, fallbackMessage: string): HouseholdApiError {
-  const record = isRecord(failure) ? failure : {};
-  const response = isRecord(record.response) ? record.response : null;
-  const body = response?.data;
-  const envelope = isRecord(body) ? (isRecord(body.error) ? body.error : body) : {};
-  const status =
-    response && typeof response.status === 'number' && Number.isInteger(response.status)
-      ? response.status
-      : null;
+  const read = readHttpFailure(failure);
+  const { envelope } = read;
   const details =
     envelope.details !== undefined && envelope.details !== null
       ? envelope.details
       : envelope.errors !== undefined && envelope.errors !== null
       ? envelope.errors
       : null;
-  const message = isFilledText(envelope.message)
-    ? envelope.message
-    : isFilledText(record.message)
-    ? record.message
-    : fallbackMessage;
-  return new HouseholdApiError(message, {
-    status,
+  return new HouseholdApiError(failureMessage(read, fallbackMessage), {
+    status: read.status,
     code: typeof envelope.code === 'string' ? envelope.code : null,
     details,
-    cancelled: isCancelled(failure),
+    cancelled: read.cancelled,
   });
 }
 
@@ -127,6 +107,11 @@ export function createHouseholdApi({ baseUrl, http = axios }: HouseholdApiDepend
     }
     if (body !== undefined) {
       config.data = body;
+    } else {
+      // The XHR adapter (phone and browser) drops Content-Type when the data is undefined; a
+      // null that no transform turns into "null" keeps the header and still sends no body.
+      config.data = null;
+      config.transformRequest = [() => null];
     }
     try {
       const response = await http.request(config);

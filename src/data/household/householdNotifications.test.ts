@@ -98,6 +98,14 @@ describe('household messages', () => {
     ).toBe(expected);
   });
 
+  it('reads a sparse list as the messages it holds', () => {
+    // eslint-disable-next-line no-sparse-arrays
+    const sparse = [, message({ id: 1 }), , message({ id: 2, read: true })];
+    const view = buildHouseholdNotificationsViewModel(sparse);
+    expect(view.items.map(item => item.id)).toEqual(['1', '2']);
+    expect(view.unreadCount).toBe(1);
+  });
+
   it('builds a view model from any answer or refuses it as a household error', () => {
     expect(
       buildHouseholdNotificationsViewModel(null as never, [], {
@@ -105,7 +113,7 @@ describe('household messages', () => {
       }).unreadCount,
     ).toBe(0);
     fc.assert(
-      fc.property(fc.anything(), fc.anything(), (items, count) => {
+      fc.property(fc.anything({ withSparseArray: true }), fc.anything(), (items, count) => {
         try {
           const view = buildHouseholdNotificationsViewModel(items, [], { unreadCount: count });
           return Number.isInteger(view.unreadCount) && view.unreadCount >= 0;

@@ -1,6 +1,8 @@
 import { HOUSEHOLD_ROUTES, type HouseholdRouteName } from './householdConstants';
 import type { HouseholdNotification, HouseholdNotificationsViewModel } from './householdTypes';
-import { asList, asRecord, isFilledText, isPresent, isRecord, textOrNull } from './serverData';
+import { filledText, finiteNumber, isGiven, scalarText } from '../../lib/coerce';
+import { isRecord } from '../../lib/isRecord';
+import { asList, asRecord } from './serverData';
 
 export const HOUSEHOLD_NOTIFICATION_TYPE = Object.freeze({
   HEALTH_ACCESS_REQUEST_RECEIVED: 'HEALTH_ACCESS_REQUEST_RECEIVED',
@@ -27,11 +29,11 @@ export interface HouseholdDestination {
 }
 
 function contextFromResource(resource: Record<string, unknown> | null): Record<string, unknown> {
-  const id = resource ? textOrNull(resource.id) : null;
+  const id = resource ? scalarText(resource.id) : null;
   if (!resource || !id) {
     return {};
   }
-  const type = (textOrNull(resource.type) ?? '').trim().toUpperCase();
+  const type = (scalarText(resource.type) ?? '').trim().toUpperCase();
   if (type.includes('INVITATION')) {
     return { invitationId: id };
   }
@@ -49,25 +51,25 @@ export function mapHouseholdNotification(
   locallyReadIds: readonly string[] = [],
 ): HouseholdNotification {
   const source = asRecord(message);
-  const id = textOrNull(source.id) ?? '';
-  const serverType = textOrNull(source.type) ?? '';
-  const readAt = textOrNull(source.read_at);
+  const id = scalarText(source.id) ?? '';
+  const serverType = scalarText(source.type) ?? '';
+  const readAt = scalarText(source.read_at);
   const actor = isRecord(source.actor) ? source.actor : null;
   const resource = isRecord(source.resource) ? source.resource : null;
-  const body = isPresent(source.message) ? source.message : source.body;
+  const body = isGiven(source.message) ? source.message : source.body;
   return {
     id,
     type: SERVER_TYPE_ALIASES[serverType] ?? serverType,
-    title: isFilledText(source.title) ? source.title : 'Household update',
-    body: textOrNull(body) ?? '',
-    createdAt: textOrNull(source.created_at),
-    read: source.read === true || isFilledText(readAt) || locallyReadIds.includes(id),
+    title: filledText(source.title) ?? 'Household update',
+    body: scalarText(body) ?? '',
+    createdAt: scalarText(source.created_at),
+    read: source.read === true || filledText(readAt) !== null || locallyReadIds.includes(id),
     readAt,
-    recipientAccountId: textOrNull(source.recipient_account_id),
+    recipientAccountId: scalarText(source.recipient_account_id),
     actor: actor
-      ? { accountId: textOrNull(actor.account_id), displayName: textOrNull(actor.display_name) }
+      ? { accountId: scalarText(actor.account_id), displayName: scalarText(actor.display_name) }
       : null,
-    resource: resource ? { id: textOrNull(resource.id), type: textOrNull(resource.type) } : null,
+    resource: resource ? { id: scalarText(resource.id), type: scalarText(resource.type) } : null,
     context: {
       ...contextFromResource(resource),
       ...(isRecord(source.context) ? source.context : {}),
@@ -95,12 +97,8 @@ export function sortHouseholdNotificationsNewestFirst(
 
 /** A server count is used only when it is a whole number of at least 0. */
 function readCount(value: unknown): number | null {
-  // Only numbers and digit strings: Number() on an arbitrary object can throw.
-  if ((typeof value !== 'number' && typeof value !== 'string') || value === '') {
-    return null;
-  }
-  const count = Number(value);
-  return Number.isInteger(count) && count >= 0 ? count : null;
+  const count = finiteNumber(value);
+  return count !== null && Number.isInteger(count) && count >= 0 ? count : null;
 }
 
 export function buildHouseholdNotificationsViewModel(
@@ -108,15 +106,17 @@ export function buildHouseholdNotificationsViewModel(
   locallyReadIds: readonly string[] = [],
   page: { unreadCount?: unknown; nextCursor?: unknown } = {},
 ): HouseholdNotificationsViewModel {
+  // filter() skips the holes of a sparse list, which hold no message
+  const present = asList(messages).filter(() => true);
   const items = sortHouseholdNotificationsNewestFirst(
-    asList(messages).map(message => mapHouseholdNotification(message, locallyReadIds)),
+    present.map(message => mapHouseholdNotification(message, locallyReadIds)),
   );
   // An unreadable count is treated as missing, so no unread message is hidden behind it.
   const given = readCount(page.unreadCount);
   return {
     items,
     unreadCount: given ?? items.filter(item => !item.read).length,
-    nextCursor: textOrNull(page.nextCursor),
+    nextCursor: scalarText(page.nextCursor),
   };
 }
 
@@ -125,7 +125,7 @@ export function getHouseholdNotificationDestination(
 ): HouseholdDestination {
   const context = isRecord(notification.context) ? notification.context : {};
   const recipientId = context.recipientId;
-  const hasRecipient = isPresent(recipientId) && recipientId !== '';
+  const hasRecipient = isGiven(recipientId) && recipientId !== '';
   switch (notification.type) {
     case HOUSEHOLD_NOTIFICATION_TYPE.HEALTH_ACCESS_REQUEST_RECEIVED:
       return hasRecipient

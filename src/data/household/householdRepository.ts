@@ -16,7 +16,7 @@ import type {
   HouseholdChangeEvent,
   HouseholdChangeListener,
   HouseholdOverviewViewModel,
-  HouseholdProfileForm,
+  HouseholdProfileFormInput,
   InvitationViewModel,
   ReasonAndVersion,
   ServerRecord,
@@ -40,7 +40,9 @@ import {
   mapRecipientArchiveResponse,
 } from './householdViewModels';
 import { normalizeHouseholdError } from './normalizeHouseholdError';
-import { asList, asRecord, isPresent, isRecord, textOrNull } from './serverData';
+import { isGiven, scalarText } from '../../lib/coerce';
+import { isRecord } from '../../lib/isRecord';
+import { asList, asRecord } from './serverData';
 
 export const MIN_IDEMPOTENCY_KEY_LENGTH = 16;
 
@@ -63,7 +65,7 @@ export function toHouseholdError(failure: unknown): HouseholdError {
 }
 
 export function requireIdempotencyKey(key: unknown): string {
-  const text = key === undefined || key === null ? '' : String(key);
+  const text = scalarText(key) ?? '';
   if (text.length < MIN_IDEMPOTENCY_KEY_LENGTH) {
     throw new HouseholdError(
       'VALIDATION_ERROR',
@@ -132,7 +134,7 @@ export class RealHouseholdRepository extends HouseholdRepository {
   override getCurrentHouseholdSnapshot(
     token: string | null | undefined = this.sessionToken,
   ): HouseholdOverviewViewModel | null {
-    const text = token === undefined || token === null ? '' : String(token);
+    const text = scalarText(token) ?? '';
     if (text === '' || text !== this.currentHouseholdSnapshotToken) {
       return null;
     }
@@ -169,8 +171,8 @@ export class RealHouseholdRepository extends HouseholdRepository {
     if (!isRecord(record)) {
       return record;
     }
-    const id = isPresent(record.recipient_id) ? record.recipient_id : record.id;
-    if (!isPresent(id)) {
+    const id = isGiven(record.recipient_id) ? record.recipient_id : record.id;
+    if (!isGiven(id)) {
       return record;
     }
     const key = String(id);
@@ -238,7 +240,7 @@ export class RealHouseholdRepository extends HouseholdRepository {
       const page = asRecord(await this.api.getNotifications(token));
       return buildHouseholdNotificationsViewModel(asList(page.items), [], {
         unreadCount: page.unread_count,
-        nextCursor: isPresent(page.next_cursor) ? page.next_cursor : null,
+        nextCursor: isGiven(page.next_cursor) ? page.next_cursor : null,
       });
     });
   }
@@ -266,7 +268,7 @@ export class RealHouseholdRepository extends HouseholdRepository {
     );
   }
 
-  override createManagedProfile(form: HouseholdProfileForm, idempotencyKey: string) {
+  override createManagedProfile(form: HouseholdProfileFormInput, idempotencyKey: string) {
     return this.authenticated(async token => {
       const body = toManagedProfileRequestDto(form);
       const key = requireIdempotencyKey(idempotencyKey);
@@ -281,7 +283,7 @@ export class RealHouseholdRepository extends HouseholdRepository {
 
   override updateRecipientProfile(
     recipientId: Id,
-    form: HouseholdProfileForm,
+    form: HouseholdProfileFormInput,
     version: unknown,
     { managed = false, includeEmail = false }: { managed?: boolean; includeEmail?: boolean } = {},
   ) {
@@ -482,7 +484,7 @@ export class RealHouseholdRepository extends HouseholdRepository {
       this.emit({
         type: 'ACCESS_REQUEST_UPDATED',
         requestId: String(requestId),
-        recipientId: textOrNull(request.recipientId),
+        recipientId: scalarText(request.recipientId),
       });
       return request;
     });

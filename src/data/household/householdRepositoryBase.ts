@@ -7,7 +7,7 @@ import type {
   HouseholdMembershipRecord,
   HouseholdNotificationsViewModel,
   HouseholdOverviewViewModel,
-  HouseholdProfileForm,
+  HouseholdProfileFormInput,
   InvitationAcceptResult,
   InvitationDeclineResult,
   InvitationViewModel,
@@ -62,7 +62,7 @@ export class HouseholdRepository {
   }
 
   createManagedProfile(
-    _form: HouseholdProfileForm,
+    _form: HouseholdProfileFormInput,
     _idempotencyKey: string,
   ): Promise<PersonDetailsViewModel> {
     return notConnected('createManagedProfile');
@@ -70,7 +70,7 @@ export class HouseholdRepository {
 
   updateRecipientProfile(
     _recipientId: Id,
-    _form: HouseholdProfileForm,
+    _form: HouseholdProfileFormInput,
     _version: unknown,
     _options?: { managed?: boolean; includeEmail?: boolean },
   ): Promise<PersonDetailsViewModel> {

@@ -3,25 +3,28 @@ import { normalizeHouseholdGender } from './householdViewModels';
 import type {
   AdultInvitationForm,
   HouseholdProfileForm,
+  HouseholdProfileFormInput,
   ReasonAndVersion,
   SharingUpdateForm,
 } from './householdTypes';
-import { isEmpty, textOrNull } from './serverData';
+import { finiteNumber, isBlank, isEmpty, scalarText, trimmedText } from '../../lib/coerce';
 
 type Body = Record<string, unknown>;
 
-function trimmedText(value: unknown): string {
-  return (textOrNull(value) ?? '').trim();
-}
-
-function isUnset(value: unknown): boolean {
-  return value === undefined || value === null || value === '';
-}
-
-function toNumber(value: unknown): number | null {
-  const number = typeof value === 'number' ? value : Number(String(value).trim());
-  // JSON would turn NaN into null anyway; say so explicitly.
-  return Number.isFinite(number) ? number : null;
+export function createEmptyHouseholdProfileForm(): HouseholdProfileForm {
+  return {
+    displayName: '',
+    email: '',
+    relationshipCode: '',
+    dateOfBirth: '',
+    gender: '',
+    heightCm: '',
+    weightKg: '',
+    hasHypertensionHistory: null,
+    authorizationConfirmed: false,
+    classification: 'MINOR',
+    policyVersion: null,
+  };
 }
 
 function copyIfGiven(body: Body, key: string, form: object, field: string) {
@@ -30,15 +33,15 @@ function copyIfGiven(body: Body, key: string, form: object, field: string) {
   }
 }
 
-export function toManagedProfileRequestDto(form: HouseholdProfileForm): Body {
+export function toManagedProfileRequestDto(form: HouseholdProfileFormInput): Body {
   const body: Body = { display_name: trimmedText(form.displayName) };
   copyIfGiven(body, 'date_of_birth', form, 'dateOfBirth');
   body.gender = normalizeHouseholdGender(form.gender);
-  if (!isUnset(form.heightCm)) {
-    body.height_cm = toNumber(form.heightCm);
+  if (!isBlank(form.heightCm)) {
+    body.height_cm = finiteNumber(form.heightCm);
   }
-  if (!isUnset(form.weightKg)) {
-    body.weight_kg = toNumber(form.weightKg);
+  if (!isBlank(form.weightKg)) {
+    body.weight_kg = finiteNumber(form.weightKg);
   }
   if (form.hasHypertensionHistory !== undefined && form.hasHypertensionHistory !== null) {
     body.has_hypertension_history = form.hasHypertensionHistory === true;
@@ -57,7 +60,7 @@ export function toManagedProfileRequestDto(form: HouseholdProfileForm): Body {
 }
 
 export function toRecipientUpdateRequestDto(
-  form: HouseholdProfileForm,
+  form: HouseholdProfileFormInput,
   version: unknown,
   { includeEmail = false, includeRelationship = true } = {},
 ): Body {
@@ -70,8 +73,8 @@ export function toRecipientUpdateRequestDto(
     body.date_of_birth = form.dateOfBirth;
   }
   body.gender = normalizeHouseholdGender(form.gender);
-  body.height_cm = isUnset(form.heightCm) ? null : toNumber(form.heightCm);
-  body.weight_kg = isUnset(form.weightKg) ? null : toNumber(form.weightKg);
+  body.height_cm = !isBlank(form.heightCm) ? finiteNumber(form.heightCm) : null;
+  body.weight_kg = !isBlank(form.weightKg) ? finiteNumber(form.weightKg) : null;
   body.has_hypertension_history =
     form.hasHypertensionHistory === undefined || form.hasHypertensionHistory === null
       ? null
@@ -79,7 +82,7 @@ export function toRecipientUpdateRequestDto(
   if (includeRelationship) {
     body.relationship_code = isEmpty(form.relationshipCode) ? null : form.relationshipCode;
   }
-  body.version = toNumber(version);
+  body.version = finiteNumber(version);
   return body;
 }
 
@@ -98,17 +101,17 @@ export function toSharingUpdateRequestDto(form: SharingUpdateForm, version: unkn
   const grants = Array.isArray(form?.grants) ? form.grants : [];
   return {
     grants: grants.map(grant => ({
-      account_id: textOrNull(grant?.accountId),
+      account_id: scalarText(grant?.accountId),
       enabled: grant?.enabled === true,
     })),
-    version: toNumber(version),
+    version: finiteNumber(version),
   };
 }
 
 function reasonBody({ reasonCode, version }: ReasonAndVersion = {}): Body {
   return {
     reason_code: reasonCode === undefined || reasonCode === null ? null : reasonCode,
-    version: toNumber(version),
+    version: finiteNumber(version),
   };
 }
 

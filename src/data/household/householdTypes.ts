@@ -243,19 +243,25 @@ export interface HouseholdNotificationsViewModel {
 }
 
 /** The household profile form of the profile screens. */
+/** The household profile form as the screen holds it; measures are texts, "" when not given. */
 export interface HouseholdProfileForm {
-  displayName?: unknown;
-  email?: unknown;
-  relationshipCode?: unknown;
-  dateOfBirth?: unknown;
-  gender?: unknown;
-  heightCm?: unknown;
-  weightKg?: unknown;
-  hasHypertensionHistory?: unknown;
-  authorizationConfirmed?: unknown;
-  classification?: unknown;
-  policyVersion?: unknown;
+  displayName: string;
+  email: string;
+  relationshipCode: string;
+  /** "YYYY-MM-DD", or "" */
+  dateOfBirth: string;
+  gender: string;
+  heightCm: string;
+  weightKg: string;
+  hasHypertensionHistory: boolean | null;
+  authorizationConfirmed: boolean;
+  /** "MINOR" until the managed-profile policy answers with its own */
+  classification: string;
+  policyVersion: string | number | null;
 }
+
+/** What the form's readers accept: any part of a form, each field read defensively. */
+export type HouseholdProfileFormInput = { readonly [K in keyof HouseholdProfileForm]?: unknown };
 
 export interface AdultInvitationForm {
   relationshipCode?: unknown;

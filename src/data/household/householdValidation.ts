@@ -1,11 +1,13 @@
-import type { AdultInvitationForm, HouseholdProfileForm } from './householdTypes';
+import { finiteNumber, isBlank, isPresent, scalarText } from '../../lib/coerce';
+import type { AdultInvitationForm, HouseholdProfileFormInput } from './householdTypes';
+
+const textOf = (value: unknown) => scalarText(value) ?? '';
 
 export type FieldMessages = Record<string, string | null | undefined>;
 
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const E164_PATTERN = /^\+[1-9]\d{7,14}$/;
 const DATE_PATTERN = /^(\d{4})-(\d{2})-(\d{2})$/;
-const DECIMAL_PATTERN = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
 function daysInMonth(year: number, month: number): number {
   if (month === 2) {
@@ -39,20 +41,12 @@ export function isValidHouseholdDateOfBirth(value: unknown, today: Date = new Da
   return isCalendarDate(value) && value <= localDateText(today);
 }
 
-function asText(value: unknown): string {
-  return typeof value === 'string'
-    ? value
-    : value === undefined || value === null
-    ? ''
-    : String(value);
-}
-
 export function normalizeEmail(value: unknown): string {
-  return asText(value).trim().toLowerCase();
+  return textOf(value).trim().toLowerCase();
 }
 
 export function normalizeProfileEmail(value: unknown): string {
-  return asText(value).trim();
+  return textOf(value).trim();
 }
 
 export function validateProfileEmail(value: unknown): string | null {
@@ -64,27 +58,14 @@ export function validateProfileEmail(value: unknown): string | null {
 }
 
 export function toE164(countryCode: unknown, number: unknown): string {
-  const code = asText(countryCode).replace(/\D/g, '');
-  const digits = asText(number).replace(/\D/g, '');
+  const code = textOf(countryCode).replace(/\D/g, '');
+  const digits = textOf(number).replace(/\D/g, '');
   return code && digits ? `+${code}${digits}` : '';
 }
 
 /** undefined: not given; NaN: given but unreadable. */
 function optionalNumber(value: unknown): number | undefined {
-  if (value === undefined || value === null) {
-    return undefined;
-  }
-  if (typeof value === 'number') {
-    return Number.isFinite(value) ? value : Number.NaN;
-  }
-  if (typeof value !== 'string') {
-    return Number.NaN;
-  }
-  const text = value.trim();
-  if (text === '') {
-    return undefined;
-  }
-  return DECIMAL_PATTERN.test(text) ? Number(text) : Number.NaN;
+  return isBlank(value) ? undefined : finiteNumber(value) ?? Number.NaN;
 }
 
 function outOfRange(value: unknown, min: number, max: number): boolean {
@@ -95,18 +76,14 @@ function outOfRange(value: unknown, min: number, max: number): boolean {
   return !(Number.isFinite(number) && number >= min && number <= max);
 }
 
-function isBlank(value: unknown): boolean {
-  return value === undefined || value === null || value === '';
-}
-
-function checkName(form: HouseholdProfileForm, errors: FieldMessages) {
-  if (asText(form.displayName).trim() === '') {
+function checkName(form: HouseholdProfileFormInput, errors: FieldMessages) {
+  if (textOf(form.displayName).trim() === '') {
     errors.displayName = 'Name is required.';
   }
 }
 
-function checkBody(form: HouseholdProfileForm, errors: FieldMessages) {
-  if (isBlank(form.gender)) {
+function checkBody(form: HouseholdProfileFormInput, errors: FieldMessages) {
+  if (!isPresent(form.gender)) {
     errors.gender = 'Gender is required.';
   }
   if (outOfRange(form.heightCm, 30, 300)) {
@@ -118,12 +95,12 @@ function checkBody(form: HouseholdProfileForm, errors: FieldMessages) {
 }
 
 export function validateManagedProfile(
-  form: HouseholdProfileForm,
+  form: HouseholdProfileFormInput,
   today: Date = new Date(),
 ): FieldMessages {
   const errors: FieldMessages = {};
   checkName(form, errors);
-  if (isBlank(form.relationshipCode)) {
+  if (!isPresent(form.relationshipCode)) {
     errors.relationshipCode = 'Relationship is required.';
   }
   if (!isCalendarDate(form.dateOfBirth)) {
@@ -138,7 +115,7 @@ export function validateManagedProfile(
   return errors;
 }
 
-export function validateSelfProfile(form: HouseholdProfileForm): FieldMessages {
+export function validateSelfProfile(form: HouseholdProfileFormInput): FieldMessages {
   const errors: FieldMessages = {};
   checkName(form, errors);
   checkBody(form, errors);
@@ -147,7 +124,7 @@ export function validateSelfProfile(form: HouseholdProfileForm): FieldMessages {
 
 export function validateAdultInvitation(form: AdultInvitationForm): FieldMessages {
   const errors: FieldMessages = {};
-  if (isBlank(form.relationshipCode)) {
+  if (!isPresent(form.relationshipCode)) {
     errors.relationshipCode = 'Relationship is required.';
   }
   if (form.channel === 'EMAIL') {
@@ -155,7 +132,7 @@ export function validateAdultInvitation(form: AdultInvitationForm): FieldMessage
       errors.email = 'Enter a valid email address.';
     }
   } else if (form.channel === 'SMS') {
-    if (!E164_PATTERN.test(asText(form.phoneE164))) {
+    if (!E164_PATTERN.test(textOf(form.phoneE164))) {
       errors.mobile = 'Enter a valid country code and mobile number.';
     }
   } else {

@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { AxiosError } from 'axios';
 import { HouseholdError } from './householdError';
 import {
+  createEmptyHouseholdProfileForm,
   toAdultInvitationRequestDto,
   toManagedProfileRequestDto,
   toRecipientUpdateRequestDto,
@@ -154,7 +155,7 @@ describe('overview and invitations', () => {
 });
 
 describe('request bodies', () => {
-  const form = {
+  const baseForm = {
     displayName: '  Mia ',
     dateOfBirth: '2018-04-12',
     gender: 'Female',
@@ -167,35 +168,58 @@ describe('request bodies', () => {
     policyVersion: 'p1',
   };
 
-  it('leaves empty measures out of a create and sends them as null in an update', () => {
-    expect(toManagedProfileRequestDto(form)).toEqual({
-      display_name: 'Mia',
-      date_of_birth: '2018-04-12',
-      gender: 'female',
-      weight_kg: 22.5,
-      relationship_code: 'CHILD',
-      authorization: {
-        type: 'PARENT_OR_GUARDIAN_CONFIRMED',
-        confirmed: true,
-        policy_version: 'p1',
-      },
+  it.each([
+    ['empty', ''],
+    ['blank', '   '],
+  ])(
+    'leaves %s measures out of a create and sends them as null in an update',
+    (_name, heightCm) => {
+      const form = { ...baseForm, heightCm };
+      expect(toManagedProfileRequestDto(form)).toEqual({
+        display_name: 'Mia',
+        date_of_birth: '2018-04-12',
+        gender: 'female',
+        weight_kg: 22.5,
+        relationship_code: 'CHILD',
+        authorization: {
+          type: 'PARENT_OR_GUARDIAN_CONFIRMED',
+          confirmed: true,
+          policy_version: 'p1',
+        },
+      });
+      expect(
+        toRecipientUpdateRequestDto({ ...form, email: ' a@b.co ' }, '3', { includeEmail: true }),
+      ).toEqual({
+        display_name: 'Mia',
+        email: 'a@b.co',
+        date_of_birth: '2018-04-12',
+        gender: 'female',
+        height_cm: null,
+        weight_kg: 22.5,
+        has_hypertension_history: null,
+        relationship_code: 'CHILD',
+        version: 3,
+      });
+      expect(
+        Object.keys(toRecipientUpdateRequestDto(form, 1, { includeRelationship: false })),
+      ).not.toContain('relationship_code');
+    },
+  );
+
+  it('a new profile form starts empty, as a minor, without a policy version', () => {
+    expect(createEmptyHouseholdProfileForm()).toMatchObject({
+      displayName: '',
+      hasHypertensionHistory: null,
+      authorizationConfirmed: false,
+      classification: 'MINOR',
+      policyVersion: null,
     });
-    expect(
-      toRecipientUpdateRequestDto({ ...form, email: ' a@b.co ' }, '3', { includeEmail: true }),
-    ).toEqual({
-      display_name: 'Mia',
-      email: 'a@b.co',
-      date_of_birth: '2018-04-12',
-      gender: 'female',
-      height_cm: null,
-      weight_kg: 22.5,
-      has_hypertension_history: null,
-      relationship_code: 'CHILD',
-      version: 3,
-    });
-    expect(
-      Object.keys(toRecipientUpdateRequestDto(form, 1, { includeRelationship: false })),
-    ).not.toContain('relationship_code');
+  });
+
+  it('reads a measure of white space as no measure, never as 0', () => {
+    const blank = { ...baseForm, heightCm: '  ' };
+    expect(toManagedProfileRequestDto(blank)).not.toHaveProperty('height_cm');
+    expect(toRecipientUpdateRequestDto(blank, 1)).toMatchObject({ height_cm: null });
   });
 
   it('sends an invitation as EMAIL with a normalized address', () => {

@@ -26,16 +26,9 @@ import type {
   ServerRecord,
   SharingViewModel,
 } from './householdTypes';
-import {
-  asList,
-  asRecord,
-  isEmpty,
-  isPresent,
-  isRecord,
-  numberOrNull,
-  textOrNull,
-  textUnlessEmpty,
-} from './serverData';
+import { finiteNumber, isEmpty, isGiven, scalarText } from '../../lib/coerce';
+import { isRecord } from '../../lib/isRecord';
+import { asList, asRecord, textUnlessEmpty } from './serverData';
 
 const SEPARATOR = ' \u00B7 ';
 
@@ -63,19 +56,19 @@ export const EMPTY_CAPABILITIES: Readonly<HouseholdCapabilities> = Object.freeze
 const GENDERS = ['male', 'female', 'other', 'undisclosed'];
 
 export function normalizeHouseholdGender(value: unknown): string | null {
-  const text = (textOrNull(value) ?? '').trim().toLowerCase();
+  const text = (scalarText(value) ?? '').trim().toLowerCase();
   return GENDERS.includes(text) ? text : null;
 }
 
 export function normalizeProfileMode(value: unknown): HouseholdProfileMode {
-  const text = (textOrNull(value) ?? '').toUpperCase();
+  const text = (scalarText(value) ?? '').toUpperCase();
   return text === HOUSEHOLD_PROFILE_MODE.MANAGED
     ? HOUSEHOLD_PROFILE_MODE.MANAGED
     : HOUSEHOLD_PROFILE_MODE.INDEPENDENT;
 }
 
 export function normalizeViewMode(value: unknown): HouseholdViewMode {
-  const text = (textOrNull(value) ?? '').toUpperCase();
+  const text = (scalarText(value) ?? '').toUpperCase();
   return (Object.values(HOUSEHOLD_VIEW_MODE) as string[]).includes(text)
     ? (text as HouseholdViewMode)
     : HOUSEHOLD_VIEW_MODE.NO_ACCESS;
@@ -86,7 +79,7 @@ export function getRelationshipLabel(code: unknown): string | null {
 }
 
 export function mapDisplayBadge(badge: unknown): string | null {
-  const key = (textOrNull(badge) ?? '').toUpperCase();
+  const key = (scalarText(badge) ?? '').toUpperCase();
   return Object.prototype.hasOwnProperty.call(HOUSEHOLD_BADGE, key)
     ? HOUSEHOLD_BADGE[key as keyof typeof HOUSEHOLD_BADGE]
     : null;
@@ -177,7 +170,7 @@ export function canExposeHealthProfile(viewMode: string, capabilities: Household
 }
 
 function presentOr<T>(value: unknown, fallback: T): unknown {
-  return isPresent(value) ? value : fallback;
+  return isGiven(value) ? value : fallback;
 }
 
 /** The version rule: the server's number unless empty (or unreadable), else 1. */
@@ -185,14 +178,14 @@ function versionOf(value: unknown): number {
   if (isEmpty(value)) {
     return 1;
   }
-  return numberOrNull(value) ?? 1;
+  return finiteNumber(value) ?? 1;
 }
 
 function relationshipLabelOf(source: ServerRecord, fallback: string): string;
 function relationshipLabelOf(source: ServerRecord, fallback: null): string | null;
 function relationshipLabelOf(source: ServerRecord, fallback: string | null) {
   if (!isEmpty(source.relationship_label)) {
-    const label = textOrNull(source.relationship_label);
+    const label = scalarText(source.relationship_label);
     if (label !== null) {
       return label;
     }
@@ -209,17 +202,17 @@ export function mapPersonListItem(entry?: unknown): PersonListItem {
   const capabilities = mapCapabilities(source.capabilities);
   const profileMode = normalizeProfileMode(source.profile_mode);
   const partial = {
-    recipientId: textOrNull(source.recipient_id),
-    membershipId: textOrNull(source.membership_id),
-    membershipRole: textOrNull(source.membership_role),
+    recipientId: scalarText(source.recipient_id),
+    membershipId: scalarText(source.membership_id),
+    membershipRole: scalarText(source.membership_role),
     displayName: textUnlessEmpty(source.display_name, 'Person'),
-    avatarUrl: textOrNull(source.avatar_url),
+    avatarUrl: scalarText(source.avatar_url),
     avatarGender: avatarGenderOf(source),
-    avatarKind: textOrNull(source.avatar_kind),
+    avatarKind: scalarText(source.avatar_kind),
     profileMode,
-    relationshipCode: textOrNull(source.relationship_code),
+    relationshipCode: scalarText(source.relationship_code),
     relationshipLabel: relationshipLabelOf(source, 'Family member'),
-    dateOfBirth: textOrNull(source.date_of_birth),
+    dateOfBirth: scalarText(source.date_of_birth),
     gender: normalizeHouseholdGender(source.gender),
     displayBadge: mapDisplayBadge(source.display_badge),
     viewMode: resolveHouseholdViewMode({ profileMode, viewMode: source.view_mode, capabilities }),
@@ -236,25 +229,25 @@ export function mapPersonListItem(entry?: unknown): PersonListItem {
 export function mapInvitation(entry?: unknown): HouseholdInvitation {
   const source = asRecord(entry);
   return {
-    id: textOrNull(presentOr(source.id, source.invitation_id)),
-    channel: textOrNull(source.channel),
-    inviteeDisplayName: textOrNull(source.invitee_display_name),
-    contactMasked: textOrNull(presentOr(source.contact_masked, source.masked_email)) ?? '',
-    relationshipCode: textOrNull(source.relationship_code),
+    id: scalarText(presentOr(source.id, source.invitation_id)),
+    channel: scalarText(source.channel),
+    inviteeDisplayName: scalarText(source.invitee_display_name),
+    contactMasked: scalarText(presentOr(source.contact_masked, source.masked_email)) ?? '',
+    relationshipCode: scalarText(source.relationship_code),
     relationshipLabel: relationshipLabelOf(source, null),
-    householdName: textOrNull(presentOr(source.household_name, source.household_display_name)),
-    inviterDisplayName: textOrNull(source.inviter_display_name),
-    status: textOrNull(source.status) ?? 'PENDING',
-    expiresAt: textOrNull(source.expires_at),
-    nextAction: textOrNull(source.next_action),
-    deliveryStatus: textOrNull(source.delivery_status),
-    sendCount: numberOrNull(source.send_count),
+    householdName: scalarText(presentOr(source.household_name, source.household_display_name)),
+    inviterDisplayName: scalarText(source.inviter_display_name),
+    status: scalarText(source.status) ?? 'PENDING',
+    expiresAt: scalarText(source.expires_at),
+    nextAction: scalarText(source.next_action),
+    deliveryStatus: scalarText(source.delivery_status),
+    sendCount: finiteNumber(source.send_count),
   };
 }
 
 export function buildInvitationViewModel(answer?: unknown): InvitationViewModel {
   const source = asRecord(answer);
-  const invitation = mapInvitation(isPresent(source.invitation) ? source.invitation : source);
+  const invitation = mapInvitation(isGiven(source.invitation) ? source.invitation : source);
   const pending = invitation.status === 'PENDING';
   const expired = invitation.status === 'EXPIRED';
   return {
@@ -270,16 +263,16 @@ export function buildInvitationViewModel(answer?: unknown): InvitationViewModel 
 export function mapAccessRequest(entry?: unknown): AccessRequest {
   const source = asRecord(entry);
   return {
-    id: textOrNull(source.id),
-    recipientId: textOrNull(source.recipient_id),
-    requesterAccountId: textOrNull(source.requester_account_id),
+    id: scalarText(source.id),
+    recipientId: scalarText(source.recipient_id),
+    requesterAccountId: scalarText(source.requester_account_id),
     requesterDisplayName: textUnlessEmpty(source.requester_display_name, 'Household member'),
-    targetAccountId: textOrNull(source.target_account_id),
-    scope: textOrNull(source.scope) ?? 'HEALTH_READ',
-    message: textOrNull(source.message),
-    status: textOrNull(source.status) ?? 'PENDING',
-    createdAt: textOrNull(source.created_at),
-    decidedAt: textOrNull(source.decided_at),
+    targetAccountId: scalarText(source.target_account_id),
+    scope: scalarText(source.scope) ?? 'HEALTH_READ',
+    message: scalarText(source.message),
+    status: scalarText(source.status) ?? 'PENDING',
+    createdAt: scalarText(source.created_at),
+    decidedAt: scalarText(source.decided_at),
   };
 }
 
@@ -295,14 +288,14 @@ export function createEmptyHouseholdOverview(): HouseholdOverviewViewModel {
 }
 
 export function mapCurrentMembership(value: unknown) {
-  if (!isPresent(value)) {
+  if (!isGiven(value)) {
     return null;
   }
   const membership = asRecord(value);
   return {
-    id: textOrNull(membership.id),
-    role: textOrNull(membership.role),
-    status: textOrNull(membership.status),
+    id: scalarText(membership.id),
+    role: scalarText(membership.role),
+    status: scalarText(membership.status),
   };
 }
 
@@ -312,16 +305,16 @@ export function buildHouseholdOverviewViewModel(
   people?: readonly unknown[],
 ): HouseholdOverviewViewModel {
   const source = asRecord(answer);
-  const household = isPresent(source.household) ? asRecord(source.household) : null;
+  const household = isGiven(source.household) ? asRecord(source.household) : null;
   const invitations = asList(source.pending_invitations).map(mapInvitation);
   const requests = asList(source.pending_access_requests).map(mapAccessRequest);
-  const meta = isPresent(source.meta) ? asRecord(source.meta) : null;
+  const meta = isGiven(source.meta) ? asRecord(source.meta) : null;
   return {
     household: household
       ? {
-          id: textOrNull(household.id) ?? '',
+          id: scalarText(household.id) ?? '',
           name: textUnlessEmpty(household.name, 'My Household'),
-          kind: textOrNull(household.kind),
+          kind: scalarText(household.kind),
           currentMembership: mapCurrentMembership(household.current_membership),
         }
       : null,
@@ -330,7 +323,7 @@ export function buildHouseholdOverviewViewModel(
     pendingAccessRequests: requests,
     pendingCount: invitations.length + requests.length,
     meta: meta
-      ? { requestId: textOrNull(meta.request_id), generatedAt: textOrNull(meta.generated_at) }
+      ? { requestId: scalarText(meta.request_id), generatedAt: scalarText(meta.generated_at) }
       : null,
   };
 }
@@ -360,26 +353,26 @@ export function buildPersonDetailsViewModel(record?: unknown): PersonDetailsView
     viewMode: source.view_mode,
     capabilities,
   });
-  const membershipRole = textOrNull(source.membership_role);
+  const membershipRole = scalarText(source.membership_role);
   const relationshipLabel = relationshipLabelOf(source, 'Family member');
   const details: PersonDetailsViewModel = {
-    recipientId: textOrNull(presentOr(source.recipient_id, source.id)),
-    membershipId: textOrNull(source.membership_id),
+    recipientId: scalarText(presentOr(source.recipient_id, source.id)),
+    membershipId: scalarText(source.membership_id),
     membershipRole,
     displayName: textUnlessEmpty(source.display_name, 'Person'),
-    email: textOrNull(source.email),
-    emailIsMock: isPresent(source.email_is_mock) ? source.email_is_mock === true : null,
-    avatarUrl: textOrNull(source.avatar_url),
+    email: scalarText(source.email),
+    emailIsMock: isGiven(source.email_is_mock) ? source.email_is_mock === true : null,
+    avatarUrl: scalarText(source.avatar_url),
     avatarGender: avatarGenderOf(source),
-    avatarKind: textOrNull(source.avatar_kind),
+    avatarKind: scalarText(source.avatar_kind),
     profileMode,
-    status: textOrNull(source.status) ?? 'ACTIVE',
-    relationshipCode: textOrNull(source.relationship_code),
+    status: scalarText(source.status) ?? 'ACTIVE',
+    relationshipCode: scalarText(source.relationship_code),
     relationshipLabel,
     viewMode,
     capabilities,
     version: versionOf(source.version),
-    joinedAt: textOrNull(source.joined_at),
+    joinedAt: scalarText(source.joined_at),
     displayBadge: badgeForViewMode(viewMode),
     subtitle: getPersonSubtitle({ viewMode, relationshipLabel, membershipRole }),
     actions: {
@@ -401,7 +394,7 @@ export function buildPersonDetailsViewModel(record?: unknown): PersonDetailsView
   return {
     ...head,
     healthProfile: {
-      dateOfBirth: textOrNull(source.date_of_birth),
+      dateOfBirth: scalarText(source.date_of_birth),
       gender: normalizeHouseholdGender(source.gender),
       heightCm: presentOr(source.height_cm, null),
       weightKg: presentOr(source.weight_kg, null),
@@ -414,19 +407,19 @@ export function buildPersonDetailsViewModel(record?: unknown): PersonDetailsView
 export function buildSharingViewModel(answer?: unknown): SharingViewModel {
   const source = asRecord(answer);
   return {
-    recipientId: textOrNull(source.recipient_id),
+    recipientId: scalarText(source.recipient_id),
     version: versionOf(source.version),
     people: asList(source.people).map(entry => {
       const person = asRecord(entry);
       return {
-        accountId: textOrNull(person.account_id),
+        accountId: scalarText(person.account_id),
         displayName: textUnlessEmpty(person.display_name, 'Household member'),
-        avatarUrl: textOrNull(person.avatar_url),
-        avatarGender: textOrNull(person.avatar_gender),
-        avatarKind: textOrNull(person.avatar_kind),
+        avatarUrl: scalarText(person.avatar_url),
+        avatarGender: scalarText(person.avatar_gender),
+        avatarKind: scalarText(person.avatar_kind),
         relationshipLabel: textUnlessEmpty(person.relationship_label, 'Family member'),
-        access: textOrNull(person.access) ?? 'HEALTH_READ',
-        grantStatus: textOrNull(person.grant_status) ?? 'NONE',
+        access: scalarText(person.access) ?? 'HEALTH_READ',
+        grantStatus: scalarText(person.grant_status) ?? 'NONE',
         enabled: person.grant_status === 'ACTIVE',
       };
     }),
@@ -437,18 +430,18 @@ export function buildSharingViewModel(answer?: unknown): SharingViewModel {
 export function mapMembership(entry?: unknown): HouseholdMembershipRecord {
   const source = asRecord(entry);
   return {
-    id: textOrNull(source.id),
-    householdId: textOrNull(source.household_id),
-    accountId: textOrNull(source.account_id),
-    displayName: textOrNull(source.display_name),
-    avatarUrl: textOrNull(source.avatar_url),
-    avatarGender: textOrNull(source.avatar_gender),
-    avatarKind: textOrNull(source.avatar_kind),
-    role: textOrNull(source.role) ?? 'MEMBER',
-    relationshipCode: textOrNull(source.relationship_code) ?? 'OTHER',
-    status: textOrNull(source.status) ?? 'ACTIVE',
-    joinedAt: textOrNull(source.joined_at),
-    endedAt: textOrNull(source.ended_at),
+    id: scalarText(source.id),
+    householdId: scalarText(source.household_id),
+    accountId: scalarText(source.account_id),
+    displayName: scalarText(source.display_name),
+    avatarUrl: scalarText(source.avatar_url),
+    avatarGender: scalarText(source.avatar_gender),
+    avatarKind: scalarText(source.avatar_kind),
+    role: scalarText(source.role) ?? 'MEMBER',
+    relationshipCode: scalarText(source.relationship_code) ?? 'OTHER',
+    status: scalarText(source.status) ?? 'ACTIVE',
+    joinedAt: scalarText(source.joined_at),
+    endedAt: scalarText(source.ended_at),
     version: versionOf(source.version),
   };
 }
@@ -456,50 +449,50 @@ export function mapMembership(entry?: unknown): HouseholdMembershipRecord {
 export function mapManagedProfilePolicy(answer?: unknown): ManagedProfilePolicy {
   const source = asRecord(answer);
   return {
-    classification: textOrNull(source.classification),
-    age: numberOrNull(source.age),
+    classification: scalarText(source.classification),
+    age: finiteNumber(source.age),
     requiresAdultPermissionConfirmation: source.requires_adult_permission_confirmation === true,
     requiresParentOrGuardianConfirmation: source.requires_parent_or_guardian_confirmation === true,
-    policyVersion: textOrNull(source.policy_version),
+    policyVersion: scalarText(source.policy_version),
   };
 }
 
 export function mapInvitationAcceptResponse(answer?: unknown): InvitationAcceptResult {
   const source = asRecord(answer);
   return {
-    result: textOrNull(source.result),
-    householdId: textOrNull(source.household_id),
-    membershipId: textOrNull(source.membership_id),
-    recipientId: textOrNull(source.recipient_id),
+    result: scalarText(source.result),
+    householdId: scalarText(source.household_id),
+    membershipId: scalarText(source.membership_id),
+    recipientId: scalarText(source.recipient_id),
     healthSharing: presentOr(source.health_sharing, null),
   };
 }
 
 export function mapInvitationDeclineResponse(answer?: unknown): InvitationDeclineResult {
-  return { result: textOrNull(asRecord(answer).result) };
+  return { result: scalarText(asRecord(answer).result) };
 }
 
 export function mapRecipientArchiveResponse(answer?: unknown): RecipientArchiveResult {
   const source = asRecord(answer);
   return {
-    recipientId: textOrNull(source.recipient_id),
-    status: textOrNull(source.status),
-    archivedAt: textOrNull(source.archived_at),
+    recipientId: scalarText(source.recipient_id),
+    status: scalarText(source.status),
+    archivedAt: scalarText(source.archived_at),
   };
 }
 
 export function mapMembershipRemoveResponse(answer?: unknown): MembershipRemoveResult {
   const source = asRecord(answer);
-  return { membershipId: textOrNull(source.membership_id), result: textOrNull(source.result) };
+  return { membershipId: scalarText(source.membership_id), result: scalarText(source.result) };
 }
 
 export function mapHouseholdLeaveResponse(answer?: unknown): HouseholdLeaveResult {
   const source = asRecord(answer);
-  return { householdId: textOrNull(source.household_id), result: textOrNull(source.result) };
+  return { householdId: scalarText(source.household_id), result: scalarText(source.result) };
 }
 
 export function mapNotificationReadResponse(answer?: unknown): NotificationReadResult {
   const source = asRecord(answer);
-  const readAt = textOrNull(source.read_at);
-  return { id: textOrNull(source.id), readAt, read: !isEmpty(readAt) };
+  const readAt = scalarText(source.read_at);
+  return { id: scalarText(source.id), readAt, read: !isEmpty(readAt) };
 }

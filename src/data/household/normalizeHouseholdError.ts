@@ -1,5 +1,7 @@
 import { HouseholdError } from './householdError';
-import { isEmpty, isRecord, textOrNull } from './serverData';
+import { filledText, isEmpty, scalarText } from '../../lib/coerce';
+import { isRetryableStatus, readHttpFailure } from '../../lib/httpFailure';
+import { isRecord } from '../../lib/isRecord';
 
 const GENERIC_CODES: Readonly<Record<string, string>> = Object.freeze({
   UNAUTHORIZED: 'SESSION_EXPIRED',
@@ -50,11 +52,6 @@ function mentionsEmail(envelope: Record<string, unknown>, details: unknown): boo
   );
 }
 
-function filledText(value: unknown): string | null {
-  const text = isEmpty(value) ? null : textOrNull(value);
-  return text === '' ? null : text;
-}
-
 /** Any failure, in the shape of the one household error. */
 export function normalizeHouseholdError(failure: unknown): HouseholdError {
   if (isRecord(failure) && failure.name === 'HouseholdError') {
@@ -64,17 +61,11 @@ export function normalizeHouseholdError(failure: unknown): HouseholdError {
     ? failure
     : failure instanceof Error
     ? (failure as unknown as Record<string, unknown>)
-    : { message: textOrNull(failure) };
-  const response = isRecord(source.response) ? source.response : null;
-  const body = response ? response.data : undefined;
-  const rawEnvelope = response
-    ? isRecord(body) && body.error !== undefined && body.error !== null
-      ? body.error
-      : body
-    : {};
-  const envelope = isRecord(rawEnvelope) ? rawEnvelope : {};
+    : { message: scalarText(failure) };
+  const answer = readHttpFailure(source);
+  const envelope = answer.envelope;
 
-  const status = statusOf(response?.status) ?? statusOf(source.status);
+  const status = answer.status ?? statusOf(source.status);
   const details = !isEmpty(envelope.details)
     ? envelope.details
     : !isEmpty(source.details)
@@ -97,14 +88,13 @@ export function normalizeHouseholdError(failure: unknown): HouseholdError {
     ? source.details
     : [];
   const cancelled = source.cancelled === true;
-  const retryable =
-    !cancelled && (status === null || status === 408 || status === 429 || status >= 500);
+  const retryable = !cancelled && isRetryableStatus(status);
 
   return new HouseholdError(code, message, {
     status,
     fieldErrors,
     details: isRecord(details) ? details : null,
-    requestId: textOrNull(envelope.request_id),
+    requestId: scalarText(envelope.request_id),
     cancelled,
     retryable,
   });

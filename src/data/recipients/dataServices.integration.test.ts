@@ -2,9 +2,12 @@
 import { configureStore } from '@reduxjs/toolkit';
 import { buildDevApi } from '../../../dev-api/src/server.ts';
 import { DEMO_HUBS } from '../../../dev-api/src/routes/devices.ts';
+import { addMeasurement } from '../../../dev-api/src/routes/history.ts';
 import { DEMO_RECIPIENTS } from '../../../dev-api/src/routes/recipients.ts';
+import { DEMO_WATCH, watchArea } from '../../../dev-api/src/routes/watch.ts';
 import { rootReducer } from '../../store/createAppStore';
 import { login, logout } from '../../session/authActions';
+import { registerSignOutSteps } from '../../session/signOutSteps';
 import {
   cancelDeviceRequests,
   fetchDeviceList,
@@ -14,7 +17,7 @@ import {
   getEligibleHealthDevicesForRecipient,
   normalizeLegacyDeviceResponse,
 } from '../devices/normalizeDevices';
-import { getMeasurementMonth } from './measurementTime';
+import { getMeasurementMonth, parseIsoLike, toIsoLike } from './measurementTime';
 import {
   addRecipient,
   cancelActiveRecipientRequests,
@@ -32,6 +35,8 @@ jest.mock('../../session/apiBase', () => ({
 
 let api: ReturnType<typeof buildDevApi>;
 beforeAll(async () => {
+  // what the app hands the session for a sign-out, of the data area
+  registerSignOutSteps([() => cancelActiveRecipientRequests(), () => cancelDeviceRequests()]);
   api = buildDevApi();
   mockServer.base = `${await api.app.listen({ host: '127.0.0.1', port: 0 })}/`;
 });
@@ -116,6 +121,44 @@ it('signs in, loads and adds recipients, reads history and pairs a hub', async (
   const paired = await store.dispatch(pairDeviceWithMatchCode(DEMO_HUBS.bedroom.pair_code));
   expect(paired).toMatchObject({ id: String(DEMO_HUBS.bedroom.node_id), deviceType: 'kelo' });
   expect(normalizeLegacyDeviceResponse(await store.dispatch(fetchDeviceList()))).toHaveLength(4);
+});
+
+// Meaningful in a zone far from UTC (npm test runs it in one too): a time read without its
+// offset lands hours away and out of order beside the watch's.
+it('reads hub and watch times at their instants and in order', async () => {
+  const hubAt = Math.floor(Date.now() / 1000) * 1000 + 2 * 3600000;
+  const watchAt = hubAt - 30 * 60000;
+  addMeasurement(api.state, {
+    recipientId: DEMO_RECIPIENTS.self,
+    deviceId: 'hub_zone',
+    deviceName: 'Kelo',
+    deviceType: 'SmartPad',
+    measuredAt: hubAt,
+    values: { hr: 70 },
+  });
+  watchArea(api.state).measurements.push({
+    id: 'wm_zone',
+    account_id: 'usr_demo',
+    binding_id: DEMO_WATCH.bindingId,
+    device_id: DEMO_WATCH.deviceId,
+    recipient_id: DEMO_RECIPIENTS.self,
+    source_record_key: 'b'.repeat(64),
+    client_record_id: 'wrec_zone',
+    source_timestamp_raw: watchAt / 1000,
+    measured_at: new Date(watchAt).toISOString(),
+    received_at: new Date().toISOString(),
+    timezone: 'Asia/Shanghai',
+    systolic_mmhg: 120,
+    diastolic_mmhg: 80,
+    heart_rate_bpm: 60,
+    created_at: new Date().toISOString(),
+  });
+  const answer = await store.dispatch(
+    fetchHistoryByRecipient({ recipient_id: DEMO_RECIPIENTS.self }),
+  );
+  const [first, second] = answer.items;
+  expect([first.device.type, second.device.type]).toEqual(['kelo', 'watch']);
+  expect([first, second].map(r => parseIsoLike(toIsoLike(r.measuredAt)))).toEqual([hubAt, watchAt]);
 });
 
 it('shows the server failures the control route injects', async () => {

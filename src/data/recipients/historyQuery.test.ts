@@ -99,7 +99,15 @@ describe('isHistoryCacheFresh', () => {
   });
 });
 
-describe('measurement dates (phone zone UTC)', () => {
+const PHONE_ZONE = Intl.DateTimeFormat().resolvedOptions().timeZone;
+// A time with an offset shows at the phone's hour: its text in each zone the suite runs in.
+const IN_ZONE: Record<string, Record<string, string>> = {
+  '2024-03-05T01:07:00+08:00': { UTC: '4 Mar 2024, 17:07', 'Asia/Shanghai': '5 Mar 2024, 01:07' },
+  '2024-03-05 09:07:00.123Z': { UTC: '5 Mar 2024, 09:07', 'Asia/Shanghai': '5 Mar 2024, 17:07' },
+  '2024-03-05T23:30:00-05:00': { UTC: '6 Mar 2024, 04:30', 'Asia/Shanghai': '6 Mar 2024, 12:30' },
+};
+
+describe(`measurement dates (phone zone ${PHONE_ZONE})`, () => {
   it.each([
     ['2024/03/05 09:07', { year: 2024, month: 2 }],
     ['2024-12-31T23:59:59+08:00', { year: 2024, month: 11 }],
@@ -114,8 +122,6 @@ describe('measurement dates (phone zone UTC)', () => {
   it.each([
     ['2024-03-05T09:07:00', '5 Mar 2024, 09:07'],
     [' 2024/03/05 09:07:30 ', '5 Mar 2024, 09:07'],
-    ['2024-03-05T01:07:00+08:00', '4 Mar 2024, 17:07'],
-    ['2024-03-05 09:07:00.123Z', '5 Mar 2024, 09:07'],
     ['2023-02-29 10:00', '2023-02-29 10:00'],
     ['not a date', 'not a date'],
     ['', '--'],
@@ -123,6 +129,14 @@ describe('measurement dates (phone zone UTC)', () => {
   ])('%p reads %p', (text, shown) => {
     expect(formatMeasurementDate(text)).toBe(shown);
   });
+
+  const zoned = Object.entries(IN_ZONE).filter(([, texts]) => PHONE_ZONE in texts);
+  it.each(zoned.map(([text, texts]) => [text, texts[PHONE_ZONE]]))(
+    'with its offset, %p reads %p',
+    (text, shown) => {
+      expect(formatMeasurementDate(text)).toBe(shown);
+    },
+  );
 
   it.each([
     [2024, 2, 'Mar 2024'],

@@ -1,3 +1,4 @@
+import { finiteNumber } from '../../lib/coerce';
 import { DEVICE_TYPE } from '../devices/deviceConstants';
 import type { HistoryResponse } from './normalizeHistory';
 import type { MonthSelection } from './measurementTime';
@@ -39,14 +40,8 @@ function idText(value: unknown): string | undefined | null {
 }
 
 function wholeNumber(value: unknown): number | null {
-  if (typeof value === 'number') {
-    return Number.isInteger(value) ? value : null;
-  }
-  if (typeof value === 'string' && value.trim() !== '') {
-    const parsed = Number(value);
-    return Number.isInteger(parsed) ? parsed : null;
-  }
-  return null;
+  const number = finiteNumber(value);
+  return number !== null && Number.isInteger(number) ? number : null;
 }
 
 /** recipient and device part shared by both builders; null when unusable. */

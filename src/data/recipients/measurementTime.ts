@@ -1,3 +1,4 @@
+import { scalarText } from '../../lib/coerce';
 // Measurement times arrive as text in several ISO-like spellings ("2024/03/05 09:07:00",
 // "2024-03-05T09:07:00+08:00"). They are read here, once, by a strict pattern rather than
 // Date.parse, whose reading of non-standard text differs between JS engines.
@@ -83,18 +84,8 @@ function isLeapYear(year: number) {
   return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
 }
 
-function asText(value: unknown): string {
-  if (typeof value === 'string') {
-    return value;
-  }
-  if (typeof value === 'number' && Number.isFinite(value)) {
-    return String(value);
-  }
-  return '';
-}
-
 export function getMeasurementMonth(measuredAt: unknown): MonthSelection | null {
-  const text = asText(measuredAt);
+  const text = scalarText(measuredAt) ?? '';
   if (text === '') {
     return null;
   }
@@ -117,7 +108,7 @@ export function getMeasurementMonth(measuredAt: unknown): MonthSelection | null 
 const twoDigits = (value: number) => String(value).padStart(2, '0');
 
 export function formatMeasurementDate(measuredAt: unknown): string {
-  const text = asText(measuredAt);
+  const text = scalarText(measuredAt) ?? '';
   if (text === '') {
     return '--';
   }

@@ -141,7 +141,7 @@ describe('normalizeHistoryResponse', () => {
       { measured_at: 'sometime', HR: 61 },
       { Time: '2024/03/02 08:00:00', HR: 62 },
       { measured_at: '2024-03-01T08:00:00', HR: 63 },
-      { measuredAt: '2024-03-01T09:00:00+01:00', HR: 64 },
+      { measuredAt: '2024-02-28T09:00:00+01:00', HR: 64 },
       { measured_at: '2024-03-03 08:00:00' },
       { HR: 65 },
       null,
@@ -152,7 +152,7 @@ describe('normalizeHistoryResponse', () => {
       '2024/03/02 08:00:00-2',
       '2024-03-01 08:00:00-0',
       '2024-03-01T08:00:00-3',
-      '2024-03-01T09:00:00+01:00-4',
+      '2024-02-28T09:00:00+01:00-4',
       'sometime-1',
     ]);
   });
@@ -216,5 +216,34 @@ describe('normalizeHistoryResponse', () => {
       }),
       { numRuns: 300 },
     );
+  });
+});
+
+describe('records of one answer', () => {
+  it('share frozen equal metrics and devices, so that no record can change another', () => {
+    const entry = (id: number, hr: number, status: number) => ({
+      id,
+      Time: `2024/03/0${id} 08:00:00+00:00`,
+      device_id: 17,
+      device_name: 'Kelo',
+      SBP: '120',
+      DBP: '80',
+      HR: String(hr),
+      Normal_status: { SBP: 1, DBP: 1, HR: status },
+    });
+    const { items } = normalizeHistoryResponse({
+      items: [entry(1, 70, 1), entry(2, 70, 1), entry(3, 70, 0)],
+    });
+    const [third, second, first] = items;
+    expect(first.metrics[0]).toBe(second.metrics[0]);
+    expect(first.metrics[1]).toBe(second.metrics[1]);
+    expect(third.metrics[1]).toMatchObject({ value: 70, status: 'abnormal' });
+    expect(first.device).toBe(third.device);
+    for (const shared of [first.metrics[0], first.metrics[1], first.device]) {
+      expect(Object.isFrozen(shared)).toBe(true);
+    }
+    expect(Object.isFrozen((first.metrics[0] as { value: object }).value)).toBe(true);
+    expect(() => (first.metrics as unknown[]).push({})).not.toThrow();
+    expect(second.metrics).toHaveLength(2);
   });
 });

@@ -1,6 +1,7 @@
 import { normalizeDeviceType } from '../devices/normalizeDevices';
 import type { DeviceKind } from '../devices/deviceConstants';
 import { parseIsoLike, toIsoLike } from './measurementTime';
+import { finiteNumber, isGiven, scalarText } from '../../lib/coerce';
 import { isRecord } from '../../lib/isRecord';
 
 export const METRIC_STATUS = Object.freeze({
@@ -68,44 +69,19 @@ type Dict = Record<string, unknown>;
 const EMPTY: Dict = Object.freeze({}) as Dict;
 const hasOwn = Object.prototype.hasOwnProperty;
 
-const given = (value: unknown) => value !== null && value !== undefined;
-
-function scalarText(value: unknown): string | undefined {
-  if (typeof value === 'string') {
-    return value;
-  }
-  if ((typeof value === 'number' && Number.isFinite(value)) || typeof value === 'boolean') {
-    return String(value);
-  }
-  return undefined;
-}
-
 function firstGiven(...values: unknown[]): unknown {
   for (const value of values) {
-    if (given(value)) {
+    if (isGiven(value)) {
       return value;
     }
   }
   return undefined;
 }
 
-const NUMERIC_TEXT = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
-
-function readNumber(value: unknown): number | undefined {
-  if (typeof value === 'number') {
-    return Number.isFinite(value) ? value : undefined;
-  }
-  if (typeof value === 'string' && NUMERIC_TEXT.test(value)) {
-    const parsed = Number(value);
-    return Number.isFinite(parsed) ? parsed : undefined;
-  }
-  return undefined;
-}
-
 function firstNumber(...candidates: unknown[]): number | undefined {
   for (const candidate of candidates) {
-    const value = readNumber(candidate);
-    if (value !== undefined) {
+    const value = finiteNumber(candidate);
+    if (value !== null) {
       return value;
     }
   }
@@ -144,6 +120,69 @@ function combineStatuses(a: MetricStatus, b: MetricStatus): MetricStatus {
     return METRIC_STATUS.NORMAL;
   }
   return METRIC_STATUS.UNKNOWN;
+}
+
+/**
+ * One answer's metrics, shared: a long answer repeats the same few values, and a cached
+ * record must not cost more than its JSON did. Shared objects are frozen.
+ */
+const NO_SIMPLE: readonly SimpleVitalSignMetric[] = Object.freeze([]);
+const NO_PRESSURE: readonly BloodPressureMetric[] = Object.freeze([]);
+
+class MetricPool {
+  private readonly simple = new Map<string, Map<number, SimpleVitalSignMetric[]>>();
+  private readonly pressure = new Map<number, Map<number, BloodPressureMetric[]>>();
+
+  simpleMetric(made: SimpleVitalSignMetric): SimpleVitalSignMetric {
+    let byValue = this.simple.get(made.key);
+    if (!byValue) {
+      byValue = new Map();
+      this.simple.set(made.key, byValue);
+    }
+    const list = byValue.get(made.value);
+    for (const metric of list ?? NO_SIMPLE) {
+      if (metric.status === made.status && metric.abnormalType === made.abnormalType) {
+        return metric;
+      }
+    }
+    const shared = Object.freeze(made);
+    if (list) {
+      list.push(shared);
+    } else {
+      byValue.set(made.value, [shared]);
+    }
+    return shared;
+  }
+
+  pressureMetric(made: BloodPressureMetric): BloodPressureMetric {
+    let byDiastolic = this.pressure.get(made.value.systolic);
+    if (!byDiastolic) {
+      byDiastolic = new Map();
+      this.pressure.set(made.value.systolic, byDiastolic);
+    }
+    const list = byDiastolic.get(made.value.diastolic);
+    for (const metric of list ?? NO_PRESSURE) {
+      if (
+        metric.status === made.status &&
+        metric.partStatus.systolic === made.partStatus.systolic &&
+        metric.partStatus.diastolic === made.partStatus.diastolic &&
+        metric.partAbnormalType.systolic === made.partAbnormalType.systolic &&
+        metric.partAbnormalType.diastolic === made.partAbnormalType.diastolic
+      ) {
+        return metric;
+      }
+    }
+    Object.freeze(made.value);
+    Object.freeze(made.partStatus);
+    Object.freeze(made.partAbnormalType);
+    const shared = Object.freeze(made);
+    if (list) {
+      list.push(shared);
+    } else {
+      byDiastolic.set(made.value.diastolic, [shared]);
+    }
+    return shared;
+  }
 }
 
 interface SimpleRow {
@@ -195,7 +234,7 @@ function pickSpelling(metrics: Dict, spellings: readonly [string, string]): unkn
 function firstOf(source: Dict, keys: readonly string[]): unknown {
   for (const key of keys) {
     const value = source[key];
-    if (given(value)) {
+    if (isGiven(value)) {
       return value;
     }
   }
@@ -214,7 +253,7 @@ function createSimpleMetric(
     return null;
   }
   const status = normalizeStatus(
-    given(metricDict.status) ? metricDict.status : firstOf(legacy, row.legacyKeys),
+    isGiven(metricDict.status) ? metricDict.status : firstOf(legacy, row.legacyKeys),
   );
   return {
     key: row.key,
@@ -267,6 +306,10 @@ function createBloodPressureMetric(
 }
 
 export function normalizeMetrics(entry: unknown): VitalSignMetric[] {
+  return readMetrics(entry, null);
+}
+
+function readMetrics(entry: unknown, pool: MetricPool | null): VitalSignMetric[] {
   const source = isRecord(entry) ? entry : EMPTY;
   const metrics = isRecord(source.metrics) ? source.metrics : EMPTY;
   const legacy = isRecord(source.Normal_status)
@@ -282,20 +325,25 @@ export function normalizeMetrics(entry: unknown): VitalSignMetric[] {
     legacy,
   );
   if (pressure) {
-    result.push(pressure);
+    result.push(pool ? pool.pressureMetric(pressure) : pressure);
   }
   for (const row of SIMPLE_ROWS) {
     const metric = createSimpleMetric(row, pickSpelling(metrics, row.spellings), source, legacy);
     if (metric) {
-      result.push(metric);
+      result.push(pool ? pool.simpleMetric(metric) : metric);
     }
   }
-  return result;
+  // push() leaves room for 16; a cached record keeps an exact copy
+  return pool ? result.slice() : result;
 }
 
 type DevicePool = Map<string, HistoryDevice>;
+interface Pools {
+  devices: DevicePool;
+  metrics: MetricPool;
+}
 
-function readDevice(source: Dict, pool: DevicePool | null): HistoryDevice {
+function readDevice(source: Dict, pool: DevicePool | undefined): HistoryDevice {
   const device = isRecord(source.device) ? source.device : EMPTY;
   const id = scalarText(firstGiven(device.id, source.device_id, source.node_id)) ?? 'unknown';
   const name =
@@ -320,7 +368,7 @@ export function normalizeHistoryRecord(entry: unknown, position = 0): HistoryRec
   return readRecord(entry, position, null);
 }
 
-function readRecord(entry: unknown, position: number, pool: DevicePool | null): HistoryRecord {
+function readRecord(entry: unknown, position: number, pools: Pools | null): HistoryRecord {
   const source = isRecord(entry) ? entry : EMPTY;
   const measuredAt =
     scalarText(firstGiven(source.measured_at, source.measuredAt, source.Time, source.time)) ?? '';
@@ -329,8 +377,8 @@ function readRecord(entry: unknown, position: number, pool: DevicePool | null): 
     // An empty id would collide in lists, so it is made like a missing one.
     id: ownId ? ownId : `${measuredAt || 'history'}-${position}`,
     measuredAt,
-    device: readDevice(source, pool),
-    metrics: normalizeMetrics(source),
+    device: readDevice(source, pools?.devices),
+    metrics: readMetrics(source, pools?.metrics ?? null),
   };
 }
 
@@ -341,9 +389,9 @@ export function normalizeHistoryResponse(answer: unknown): HistoryResponse {
   const entries = answer.items as unknown[];
   const kept: HistoryRecord[] = [];
   const times: number[] = [];
-  const pool: DevicePool = new Map();
+  const pools: Pools = { devices: new Map(), metrics: new MetricPool() };
   for (let position = 0; position < entries.length; position += 1) {
-    const record = readRecord(entries[position], position, pool);
+    const record = readRecord(entries[position], position, pools);
     if (record.measuredAt === '' || record.metrics.length === 0) {
       continue;
     }

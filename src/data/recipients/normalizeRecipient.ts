@@ -1,3 +1,4 @@
+import { isGiven } from '../../lib/coerce';
 import { isRecord } from '../../lib/isRecord';
 export type RecipientGender = 'male' | 'female' | 'other' | 'undisclosed';
 
@@ -26,23 +27,25 @@ export interface RecipientUser {
   default_recipient_id?: unknown;
 }
 
-export interface CreateRecipientBody {
-  name?: unknown;
-  date_of_birth?: unknown;
-  gender?: unknown;
-  height?: unknown;
-  weight?: unknown;
-  hypertension_history?: unknown;
-  household_id?: unknown;
+/** The record the add-recipient screen hands to addRecipient. */
+export interface CreateRecipientPayload {
+  name: string;
+  date_of_birth: string | null;
+  gender: 'female' | 'male';
+  height: number | null;
+  weight: number | null;
+  hypertension_history: 'Yes' | 'No';
+  household_id?: string | number;
 }
+
+/** The body sent to create a recipient: the payload's keys that the caller's record has. */
+export type CreateRecipientBody = { [K in keyof CreateRecipientPayload]?: unknown };
 
 type Dict = Record<string, unknown>;
 
-const given = (value: unknown) => value !== null && value !== undefined;
-
 function firstGiven(source: Dict, keys: readonly string[]): unknown {
   for (const key of keys) {
-    if (given(source[key])) {
+    if (isGiven(source[key])) {
       return source[key];
     }
   }
@@ -100,7 +103,7 @@ export function normalizeRecipient(entry: unknown, user?: RecipientUser | null):
     profile_mode: firstGiven(entry, ['profile_mode', 'profileMode']),
     view_mode: firstGiven(entry, ['view_mode', 'viewMode']),
     relationship_code: firstGiven(entry, ['relationship_code', 'relationshipCode']),
-    date_of_birth: given(dateOfBirth) ? dateOfBirth : firstGiven(healthProfile, ['dateOfBirth']),
+    date_of_birth: isGiven(dateOfBirth) ? dateOfBirth : firstGiven(healthProfile, ['dateOfBirth']),
     avatar_kind: firstGiven(entry, ['avatar_kind', 'avatarKind']),
     avatar_gender: firstGiven(entry, ['avatar_gender', 'avatarGender', 'gender']),
     is_self:

@@ -1,5 +1,4 @@
 import { configureStore } from '@reduxjs/toolkit';
-import { linkedServices } from '../../app/linkedServices';
 import { rootReducer } from '../../store/createAppStore';
 import { secureStore } from '../../platform/fakes';
 import { SESSION_SECURE_SERVICE } from '../../session/authService';
@@ -12,6 +11,7 @@ import {
 } from './recipientActions';
 import { INVALID_HISTORY_RESPONSE } from './normalizeHistory';
 import { flush, heldHttp } from './testing/heldHttp';
+import { registerActiveRecipientHandOff } from './activeRecipientHandOff';
 
 const makeStore = () =>
   configureStore({
@@ -38,6 +38,7 @@ beforeEach(() => {
 afterEach(() => {
   http.restore();
   jest.restoreAllMocks();
+  registerActiveRecipientHandOff(() => undefined);
 });
 
 const recipientState = () => store.getState().recipient;
@@ -201,7 +202,7 @@ describe('addRecipient', () => {
 describe('changeActiveRecipient', () => {
   it('tells the watch session, then stores the recipient without foreign keys', async () => {
     const seen: unknown[] = [];
-    jest.spyOn(linkedServices, 'updateWatchActiveRecipient').mockImplementation(id => {
+    registerActiveRecipientHandOff(id => {
       seen.push([id, recipientState().activeRecipient]);
     });
     const result = await store.dispatch(
@@ -215,7 +216,8 @@ describe('changeActiveRecipient', () => {
   });
 
   it('changes nothing for a record without an id', async () => {
-    const spy = jest.spyOn(linkedServices, 'updateWatchActiveRecipient');
+    const spy = jest.fn();
+    registerActiveRecipientHandOff(spy);
     await expect(store.dispatch(changeActiveRecipient({ name: 'x' }))).resolves.toBeNull();
     expect(spy).not.toHaveBeenCalled();
   });

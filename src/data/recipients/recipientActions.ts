@@ -1,6 +1,7 @@
 import type { ThunkAction, UnknownAction } from '@reduxjs/toolkit';
-import { linkedServices } from '../../app/linkedServices';
+import { isPresent } from '../../lib/coerce';
 import { getToken } from '../../session/authService';
+import { handOffActiveRecipient } from './activeRecipientHandOff';
 import type { UserProfile } from '../../session/authTypes';
 import {
   createHistoryQueryKey,
@@ -46,8 +47,6 @@ export interface RecipientRootState {
 export type RecipientThunk<R> = ThunkAction<Promise<R>, RecipientRootState, unknown, UnknownAction>;
 type Dispatch = Parameters<RecipientThunk<unknown>>[0];
 type GetState = () => RecipientRootState;
-
-const isPresent = (value: unknown) => value !== null && value !== undefined && value !== '';
 
 const asError = (error: unknown, fallback: string) =>
   error instanceof Error ? error : new Error(fallback);
@@ -164,7 +163,7 @@ export const changeActiveRecipient =
       return null;
     }
     try {
-      linkedServices.updateWatchActiveRecipient(normalized.id);
+      handOffActiveRecipient(normalized.id);
     } catch {
       // the watch session follows the store's active recipient anyway
     }

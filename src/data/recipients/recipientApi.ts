@@ -1,4 +1,6 @@
 import axios from 'axios';
+import { filledText } from '../../lib/coerce';
+import { readHttpFailure } from '../../lib/httpFailure';
 import { joinApiUrl, localServer } from '../../session/authService';
 import { normalizeHistoryRequestPayload } from './historyQuery';
 import type { CreateRecipientBody } from './normalizeRecipient';
@@ -12,23 +14,15 @@ const authHeaders = (token: string) => ({
 });
 
 function serverMessage(error: unknown): string {
-  const body = (error as { response?: { data?: unknown } } | null)?.response?.data;
-  if (typeof body === 'object' && body !== null) {
-    const message = (body as { message?: unknown }).message;
-    if (typeof message === 'string' && message.trim() !== '') {
-      return message;
-    }
-  }
-  return '';
+  return filledText(readHttpFailure(error).body.message) ?? '';
 }
 
 function clientMessage(error: unknown): string {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' ? message : '';
+  return readHttpFailure(error).message;
 }
 
 export function isCancellation(error: unknown): boolean {
-  return axios.isCancel(error) || (error as { code?: unknown } | null)?.code === 'ERR_CANCELED';
+  return readHttpFailure(error).cancelled;
 }
 
 export const recipientApi = {

@@ -102,7 +102,8 @@ export function RegisterScreen({ navigation }: Props) {
         ),
       );
       if (!answer?.token) {
-        navigation.replace('Login');
+        // back to the Login below, which reads the new username from the store
+        navigation.popTo('Login');
       }
     } catch {
       // the message is in auth.error and shows in the banner
@@ -113,7 +114,8 @@ export function RegisterScreen({ navigation }: Props) {
 
   const goToLogin = () => {
     clearErrorIfSet();
-    navigation.navigate('Login');
+    // back to the screen below: pushing a new Login would grow the stack on every switch
+    navigation.popTo('Login');
   };
 
   return (

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 import { Provider } from 'react-redux';
 import { AppNavigator } from '../../app/AppNavigator';
+import { navigationRef } from '../../app/navigationRef';
 import { createAppStore } from '../../store/createAppStore';
 import { keyValueStorage } from '../../platform/fakes';
 import { stubHttp } from '../testing/stubHttp';
@@ -30,6 +31,7 @@ const field = (placeholder: string) => screen.getByLabelText(placeholder);
 const type = (placeholder: string, text: string) => fireEvent.changeText(field(placeholder), text);
 const press = (name: string, role: 'button' | 'link' | 'checkbox' | 'radio' = 'button') =>
   fireEvent.press(screen.getByRole(role, { name }));
+const stack = () => navigationRef.getRootState()?.routes.map(route => route.name);
 const signedIn = { status: 200, body: { token: 'tok', user: { id: 1, username: 'demo' } } };
 const me = { status: 200, body: { user: { id: 1, username: 'demo' } } };
 
@@ -106,14 +108,20 @@ describe('LoginScreen', () => {
     expect(screen.getByRole('checkbox', { name: 'Remember username' })).not.toBeChecked();
   });
 
-  it('going to Register and back keeps the username and clears the password', async () => {
+  it('switching to Register and back goes back to the one Login, keeping the username only', async () => {
     const store = await openApp();
     type('Enter your username', 'demo');
     type('Enter your password', '123456');
-    press('Sign Up >', 'link');
-    expect(await screen.findByRole('button', { name: 'Sign Up' })).toBeTruthy();
-    press('Login >', 'link');
-    await screen.findByRole('button', { name: 'Login' });
+    for (let round = 0; round < 2; round += 1) {
+      press('Sign Up >', 'link');
+      await screen.findByRole('button', { name: 'Sign Up' });
+      type('Enter your 6-digit password', '654321');
+      expect(stack()).toEqual(['Login', 'Register']);
+      press('Login >', 'link');
+      await waitFor(() => expect(stack()).toEqual(['Login']));
+    }
+    // no Register stays behind holding typed digits
+    expect(screen.queryByLabelText('Enter your 6-digit password')).toBeNull();
     expect(store.getState().auth).toMatchObject({ username: 'demo', password: '' });
   });
 });
@@ -174,8 +182,9 @@ describe('RegisterScreen', () => {
       password: '112233',
       gender: 'Female',
     });
-    await screen.findByRole('button', { name: 'Login' });
+    await waitFor(() => expect(stack()).toEqual(['Login']));
     expect(field('Enter your username').props.value).toBe('nina');
+    expect(screen.queryByLabelText('Enter your 6-digit password')).toBeNull();
   });
 
   it('an answer with a token signs in at once', async () => {

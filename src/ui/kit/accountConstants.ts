@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 import { ACCOUNT_BACKGROUNDS } from '../theme/images';
-import { PASSWORD_LENGTH } from '../../session/validators';
+import { PASSWORD_LENGTH } from '../../lib/accountRules';
 import { getAccountTypography } from './geometry';
 
 // One password length for sign-up and the account pages.

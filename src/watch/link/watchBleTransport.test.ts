@@ -12,9 +12,10 @@ import {
 } from '.';
 import { addWatch, candidateOf, failure, readings, value } from './linkTestKit';
 
+const NOW = new Date('2024-03-05T10:20:30Z');
 beforeEach(() => {
   jest.useFakeTimers({
-    now: new Date('2024-03-05T10:20:30Z'),
+    now: NOW,
     doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'],
   });
 });
@@ -185,12 +186,13 @@ describe('connectAndVerify', () => {
     expect(result).toMatchObject({
       protocol: 'CB1',
       verification: { type: 'BATTERY', batteryPercent: 64 },
+      // the watch shows the phone's local clock
       timeSync: {
-        year: 2024,
-        month: 3,
-        day: 5,
-        hour: 10,
-        minute: 20,
+        year: NOW.getFullYear(),
+        month: NOW.getMonth() + 1,
+        day: NOW.getDate(),
+        hour: NOW.getHours(),
+        minute: NOW.getMinutes(),
         language: 'CHINESE',
         success: true,
       },
@@ -199,7 +201,12 @@ describe('connectAndVerify', () => {
       bindingEligible: true,
       notificationActive: true,
     });
-    expect(watch.clock).toMatchObject({ year: 2024, month: 3, day: 5, language: 0 });
+    expect(watch.clock).toMatchObject({
+      year: NOW.getFullYear(),
+      month: NOW.getMonth() + 1,
+      day: NOW.getDate(),
+      language: 0,
+    });
     expect(watch.vibrations).toBe(1);
     expect(events).toEqual(['CONNECTED']);
     expect(link.connection?.candidate.identity.identityKey).toBe('CB1:A1B2C3D4E5F6');

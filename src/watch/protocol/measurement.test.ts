@@ -83,7 +83,7 @@ describe('normalizeCb1BloodPressureHistoryRecord', () => {
       }),
       measuredAt: '2023-11-14T22:13:20.000Z',
       receivedAt: '2024-01-01T00:00:00.000Z',
-      timezone: 'UTC',
+      timezone: Intl.DateTimeFormat().resolvedOptions().timeZone,
       systolic: 120,
       diastolic: 80,
       pulse: 70,

@@ -1,10 +1,9 @@
-import { keyValueStorage, secureStore } from '../platform/fakes';
+import { keyValueStorage, secureStore } from '../../platform/fakes';
 import {
   LEGACY_PENDING_INVITATION_KEY,
   PENDING_INVITATION_SECURE_SERVICE,
-  createEmptyHouseholdProfileForm,
   getPendingHouseholdInvitationToken,
-} from './household';
+} from './pendingInvitation';
 
 describe('pending household invitation token', () => {
   it('reads the secure entry trimmed and leaves it in place', async () => {
@@ -25,17 +24,5 @@ describe('pending household invitation token', () => {
       keyValueStorage.data.set(LEGACY_PENDING_INVITATION_KEY, stored);
     }
     await expect(getPendingHouseholdInvitationToken()).resolves.toBeNull();
-  });
-});
-
-describe('household profile form', () => {
-  it('a new profile form starts empty, as a minor, without a policy version', () => {
-    expect(createEmptyHouseholdProfileForm()).toMatchObject({
-      displayName: '',
-      hasHypertensionHistory: null,
-      authorizationConfirmed: false,
-      classification: 'MINOR',
-      policyVersion: null,
-    });
   });
 });

@@ -1,0 +1,15 @@
+import type { Dispatch, UnknownAction } from '@reduxjs/toolkit';
+
+export type SignOutStep = (dispatch: Dispatch<UnknownAction>) => unknown;
+
+let steps: readonly SignOutStep[] = [];
+
+/** The app hands over, as it starts, what sign-out does before the stored session is deleted. */
+export function registerSignOutSteps(next: readonly SignOutStep[]): void {
+  steps = [...next];
+}
+
+/** The registered steps, in the order they run. */
+export function getSignOutSteps(): readonly SignOutStep[] {
+  return steps;
+}
