@@ -1,12 +1,13 @@
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
+import { seriousViolations } from './axe.ts';
 import { screenshot, startApp, type AppUnderTest } from './harness.ts';
 import {
   cardSources,
   cardTimes,
+  historyHits,
   openZonedPage,
-  seriousViolations,
   serverHistory,
   shownTime,
   signInAs,
@@ -14,6 +15,7 @@ import {
 } from './historySupport.ts';
 
 const SELF = 'rec_demo_self';
+const MUM = 'rec_demo_mum';
 
 let app: AppUnderTest;
 before(async () => {
@@ -24,6 +26,8 @@ after(async () => {
 });
 
 async function expectAccessible(page: Page, screen: string) {
+  // let a modal's fade or slide finish: half-drawn colours are not the screen's
+  await page.waitForTimeout(600);
   assert.deepEqual(await seriousViolations(page), [], `accessibility of ${screen}`);
 }
 
@@ -96,6 +100,182 @@ test('a horizontal wheel turns the carousel one page, to that device alone, and 
   await until(async () => new Set(await cardSources(page)).size > 1, 'every device again');
   assert.equal(await carouselOffset(page), 0);
   await expectAccessible(page, 'History, one device');
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+const MONTHS = 'Jan Feb Mar Apr May Jun Jul Aug Sep Oct Nov Dec'.split(' ');
+
+async function monthLabel(page: Page): Promise<string> {
+  const label = await page
+    .getByRole('button', { name: /^Select month, current / })
+    .getAttribute('aria-label');
+  return (label ?? '').replace('Select month, current ', '');
+}
+
+test('the month wheels choose one month, and "Latest Records" returns to the newest (Asia/Shanghai)', async () => {
+  await app.api.control('reset');
+  const { page, context, errors } = await openZonedPage(app, 'Asia/Shanghai');
+  await signInAs(page, app.appUrl, 'demo');
+  await waitForCards(page);
+  const newest = await monthLabel(page);
+  const firstShown = (await cardTimes(page))[0];
+  const [name, yearText] = newest.split(' ');
+  const previous =
+    MONTHS.indexOf(name) === 0
+      ? `Dec ${Number(yearText) - 1}`
+      : `${MONTHS[MONTHS.indexOf(name) - 1]} ${yearText}`;
+
+  await page.getByRole('button', { name: /^Select month, current / }).click();
+  const wheel = page.getByTestId(
+    MONTHS.indexOf(name) === 0 ? 'month-picker-year-wheel' : 'month-picker-month-wheel',
+  );
+  await wheel.waitFor();
+  await page.waitForTimeout(300);
+  await expectAccessible(page, 'month picker');
+  const box = (await wheel.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, -box.height / 4);
+  await page.waitForTimeout(800);
+  if (MONTHS.indexOf(name) === 0) {
+    // from January the year wheel goes back a year; December is then the latest month offered
+    await page.getByTestId('month-picker-month-wheel').focus();
+    await page.keyboard.press('End');
+  }
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  await until(async () => (await monthLabel(page)) === previous, `the bar on ${previous}`);
+  await until(async () => {
+    const times = await cardTimes(page);
+    return times.length > 0 && times.every(time => time.includes(previous));
+  }, `only records of ${previous}`);
+  await screenshot(page, 'history-month');
+
+  // Escape is the browser's back action: the sheet closes and the choice stays
+  await page.getByRole('button', { name: /^Select month, current / }).click();
+  await page.getByRole('button', { name: 'Confirm' }).waitFor();
+  await page.keyboard.press('Escape');
+  await page.getByRole('button', { name: 'Confirm' }).waitFor({ state: 'detached' });
+  assert.equal(await monthLabel(page), previous);
+
+  await page.getByRole('button', { name: /^Select month, current / }).click();
+  await page.getByRole('button', { name: 'Latest Records' }).click();
+  await until(async () => (await monthLabel(page)) === newest, 'the newest month again');
+  // the answer of a minute ago is still fresh: the same records come back without a request
+  await until(async () => (await cardTimes(page))[0] === firstShown, `the latest records again`);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('picking Mum shows her latest records and resets device and month', async () => {
+  await app.api.control('reset');
+  const { page, context, errors } = await openZonedPage(app, 'UTC');
+  await signInAs(page, app.appUrl, 'demo');
+  await waitForCards(page);
+  await wheelCarousel(page, 1);
+  await until(async () => (await carouselOffset(page)) > 0, 'a device page');
+
+  await page.getByRole('button', { name: /^Select recipient, current / }).click();
+  await page.getByRole('button', { name: /^Mum/ }).waitFor();
+  await expectAccessible(page, 'recipient picker');
+  await page.getByRole('button', { name: /^Mum/ }).click();
+  await page.getByRole('button', { name: 'Select recipient, current Mum' }).waitFor();
+  const latest = await serverHistory(app, 'demo', { recipient_id: MUM });
+  const expected = await shownTime(page, timeOf(latest[0]));
+  await until(async () => (await cardTimes(page))[0] === expected, 'her latest record first');
+  assert.equal(await carouselOffset(page), 0);
+  assert.ok(expected.includes(await monthLabel(page)), 'the bar follows her newest record');
+  await screenshot(page, 'history-mum');
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('back on the tab within a minute asks nothing; after 61 s it asks once', async () => {
+  await app.api.control('reset');
+  const { page, context, errors } = await openZonedPage(app, 'UTC');
+  await context.clock.install();
+  await signInAs(page, app.appUrl, 'demo');
+  await waitForCards(page);
+  await page.waitForTimeout(500);
+  const hitsBefore = await historyHits(app);
+  const visitTrend = async () => {
+    await page.getByRole('tab', { name: 'Trend' }).click();
+    await page.waitForTimeout(300);
+    await page.getByRole('tab', { name: 'History' }).click();
+    await page.waitForTimeout(700);
+  };
+  await visitTrend();
+  assert.equal(await historyHits(app), hitsBefore);
+  await page.clock.fastForward(61000);
+  await visitTrend();
+  await until(async () => (await historyHits(app)) === hitsBefore + 1, 'one history request');
+  await page.waitForTimeout(500);
+  assert.equal(await historyHits(app), hitsBefore + 1);
+  await screenshot(page, 'history-refetch');
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('a 503 without a message reads as the service being unavailable, and "Try Again" recovers', async () => {
+  await app.api.control('reset');
+  await app.api.control('faults', {
+    method: 'POST',
+    path: '/log/v2/history',
+    status: 503,
+    body: {},
+    count: 1,
+  });
+  const { page, context, errors } = await openZonedPage(app, 'UTC');
+  await signInAs(page, app.appUrl, 'demo');
+  await page
+    .getByText('The service is temporarily unavailable. Please try again.')
+    .waitFor({ timeout: 20000 });
+  await expectAccessible(page, 'history failure');
+  await screenshot(page, 'history-503');
+  await page.getByRole('button', { name: 'Try Again' }).click();
+  await waitForCards(page);
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('the recipient kept private reads "Access unavailable"', async () => {
+  await app.api.control('reset');
+  const { page, context, errors } = await openZonedPage(app, 'UTC');
+  await signInAs(page, app.appUrl, 'demo');
+  await waitForCards(page);
+  await page.getByRole('button', { name: /^Select recipient, current / }).click();
+  await page.getByRole('button', { name: /^Grandpa/ }).click();
+  await page.getByText('Access unavailable').waitFor({ timeout: 15000 });
+  await page.getByText('You do not have permission to view this data.').waitFor();
+  await expectAccessible(page, 'no access');
+  await screenshot(page, 'history-no-access');
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('the member account: "No Data", device management for its own recipient only', async () => {
+  await app.api.control('reset');
+  const { page, context, errors } = await openZonedPage(app, 'UTC');
+  await signInAs(page, app.appUrl, 'member');
+  const manage = page.getByRole('button', { name: 'Manage Devices' });
+  await manage.waitFor({ timeout: 20000 });
+  await page.getByText('No Data').waitFor();
+  await expectAccessible(page, 'member, no device');
+
+  await page.getByRole('button', { name: /^Select recipient, current / }).click();
+  await page.getByRole('button', { name: /^Leo/ }).click();
+  await page.getByRole('button', { name: 'Select recipient, current Leo' }).waitFor();
+  await page.getByText('No Data').waitFor();
+  assert.equal(await manage.count(), 0, 'no device management for the family recipient');
+
+  await page.getByRole('button', { name: /^Select recipient, current / }).click();
+  await page.getByRole('button', { name: /^Sam/ }).click();
+  await manage.click();
+  await page
+    .getByRole('heading', { name: /^Devices?$/ })
+    .first()
+    .waitFor({ timeout: 15000 });
+  await expectAccessible(page, 'device list');
+  await screenshot(page, 'history-member-devices');
   assert.deepEqual(errors, []);
   await context.close();
 });

@@ -7,7 +7,6 @@ import { RegisterScreen } from '../session/screens/RegisterScreen';
 import * as AccountScreens from './accountScreens';
 import * as AccountDetailScreens from './accountDetailScreens';
 import { MainTabNavigator } from './MainTabNavigator';
-import './healthRegistration';
 import { installNavigateHook } from './navigateHook';
 import { navigationRef } from './navigationRef';
 import * as Screens from './PlaceholderScreens';

@@ -1,5 +1,10 @@
 import React, { useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { lazyModule } from './moduleLoader';
+
+function retryDelayMs(failures: number): number {
+  return Math.min(1000 * failures, 5000);
+}
 
 /**
  * A screen whose module is fetched the first time it is drawn (a chunk of its own in the
@@ -8,38 +13,25 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
   name = 'Screen',
-): ComponentType<P> & { preload: () => Promise<ComponentType<P>> } {
-  let loaded: ComponentType<P> | null = null;
-  let loading: Promise<ComponentType<P>> | null = null;
-  let failures = 0;
-  const fetchScreen = () => {
-    loading =
-      loading ??
-      load().then(
-        screen => (loaded = screen),
-        error => {
-          loading = null;
-          failures += 1;
-          throw error;
-        },
-      );
-    return loading;
-  };
+): ComponentType<P> {
+  const withScreen = lazyModule(load);
 
   function LazyScreen(props: P) {
-    const [Screen, setScreen] = useState<ComponentType<P> | null>(() => loaded);
+    const [Screen, setScreen] = useState<ComponentType<P> | null>(() => withScreen.peek() ?? null);
     useEffect(() => {
       if (Screen) {
         return undefined;
       }
       let current = true;
+      let failures = 0;
       let timer: ReturnType<typeof setTimeout> | undefined;
       const attempt = () => {
-        fetchScreen().then(
+        withScreen(screen => screen).then(
           screen => current && setScreen(() => screen),
           () => {
+            failures += 1;
             if (current) {
-              timer = setTimeout(attempt, Math.min(1000 * failures, 5000));
+              timer = setTimeout(attempt, retryDelayMs(failures));
             }
           },
         );
@@ -55,14 +47,14 @@ export function lazyScreen<P extends object>(
     if (!Screen) {
       return (
         <View style={styles.waiting}>
-          <ActivityIndicator size="large" />
+          <ActivityIndicator accessibilityLabel="Loading" size="large" />
         </View>
       );
     }
     return <Screen {...props} />;
   }
   LazyScreen.displayName = `Lazy(${name})`;
-  return Object.assign(LazyScreen, { preload: fetchScreen });
+  return LazyScreen;
 }
 
 const styles = StyleSheet.create({

@@ -5,6 +5,7 @@ import { cancelDeviceRequests } from '../data/devices/deviceActions';
 import { setWatchBoundDevices, type WatchBoundDevice } from '../data/devices/deviceSlice';
 import { registerActiveRecipientHandOff } from '../data/recipients/activeRecipientHandOff';
 import { cancelActiveRecipientRequests } from '../data/recipients/recipientRequests';
+import { registerHealthServices } from '../health/common/healthServices';
 import { registerSignOutSteps, type SignOutStep } from '../session/signOutSteps';
 import { withWatchSession } from './watchSessionLoader';
 import { watchSessionOrder } from './watchSessionOrder';
@@ -65,4 +66,7 @@ export function connectLinkedServices(): void {
   registerActiveRecipientHandOff(recipientId =>
     linkedServices.updateWatchActiveRecipient(recipientId),
   );
+  registerHealthServices({
+    reconcileWatchBindings: () => linkedServices.reconcileWatchBindings(),
+  });
 }

@@ -69,7 +69,7 @@ const previousMonth = () => {
 
 it('signs in, loads and adds recipients, reads history and pairs a hub', async () => {
   const recipients = await store.dispatch(fetchRecipients());
-  expect(recipients.map(r => r.name)).toEqual(['Demo User', 'Mum', 'Mia']);
+  expect(recipients.map(r => r.name)).toEqual(['Demo User', 'Mum', 'Mia', 'Grandpa']);
   expect(store.getState().recipient.activeRecipient).toMatchObject({
     id: DEMO_RECIPIENTS.self,
     is_self: true,
@@ -86,8 +86,8 @@ it('signs in, loads and adds recipients, reads history and pairs a hub', async (
     }),
   );
   const listed = store.getState().recipient.recipientList.items;
-  expect(listed.map(r => r.name)).toEqual(['Demo User', 'Mum', 'Mia', 'Cleo']);
-  expect(String(listed[3].id)).toMatch(/^rec_/);
+  expect(listed.map(r => r.name)).toEqual(['Demo User', 'Mum', 'Mia', 'Grandpa', 'Cleo']);
+  expect(String(listed[4].id)).toMatch(/^rec_/);
   await expect(store.dispatch(addRecipient({ name: ' cleo ', gender: 'female' }))).rejects.toThrow(
     'Recipient name already exists',
   );

@@ -107,7 +107,7 @@ function Wheel({ label, items, chosen, itemHeight, largeText, onChoose, scrollRe
           <View key={item.value} style={[styles.row, { height: itemHeight }, WEB_SNAP_ITEM]}>
             <Text
               maxFontSizeMultiplier={multiplier}
-              accessibilityState={{ selected }}
+              accessibilityState={Platform.OS === 'web' ? undefined : { selected }}
               style={[selected ? styles.rowSelected : styles.rowText, type]}
             >
               {item.label}
@@ -201,6 +201,7 @@ function MonthPickerModalBase({
   const buttonHeight = largeText ? 50 : 44;
   return (
     <Modal
+      {...({ 'aria-label': title } as object)}
       visible={isVisible}
       transparent
       animationType="slide"
@@ -331,7 +332,8 @@ const styles = StyleSheet.create({
   },
   wheel: { flex: 1 },
   row: { alignItems: 'center', justifyContent: 'center' },
-  rowText: { fontFamily: FONT.regular, fontSize: 17, color: COLORS.lightGrey },
+  // the rows not chosen stay readable on white
+  rowText: { fontFamily: FONT.regular, fontSize: 17, color: COLORS.grey },
   rowSelected: { fontFamily: FONT.medium, fontSize: 20, color: COLORS.primaryBlue },
   clear: {
     minHeight: 48,

@@ -1,5 +1,14 @@
 import React, { memo } from 'react';
-import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  Image,
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { getRecipientAvatarSource } from '../../data/currentRecipient/avatarSource';
 import type { RecipientOption } from '../../data/currentRecipient/useActiveRecipient';
@@ -26,6 +35,14 @@ export interface RecipientPickerModalProps {
 
 const NO_RECIPIENTS: readonly RecipientOption[] = [];
 
+// A browser button takes its name from its visible text and shows a choice as pressed; the
+// phone reads the label and the selected state.
+function selectionProps(label: string, selected: boolean): object {
+  return Platform.OS === 'web'
+    ? { 'aria-pressed': selected }
+    : { accessibilityLabel: label, accessibilityState: { selected } };
+}
+
 function RecipientRow({
   option,
   role,
@@ -43,9 +60,8 @@ function RecipientRow({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${name}, ${role}`}
-      accessibilityState={{ selected }}
       onPress={() => onSelect?.(option)}
+      {...selectionProps(`${name}, ${role}`, selected)}
       style={[
         styles.row,
         {
@@ -109,6 +125,7 @@ function RecipientPickerModalBase({
   const layout = getRecipientPickerLayout(metrics?.width ?? 360, metrics?.height ?? 720, insets);
   return (
     <Modal
+      {...({ 'aria-label': 'Select Recipient' } as object)}
       visible={visible}
       transparent
       animationType="fade"

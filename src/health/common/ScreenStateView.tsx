@@ -33,7 +33,12 @@ function ScreenStateViewBase({
     <View style={styles.area}>
       <View style={[styles.column, card && styles.card]}>
         {loading ? (
-          <ActivityIndicator size="large" color={COLORS.primaryBlue} style={styles.spinner} />
+          <ActivityIndicator
+            accessibilityLabel="Loading"
+            size="large"
+            color={COLORS.primaryBlue}
+            style={styles.spinner}
+          />
         ) : null}
         <Text style={styles.title} maxFontSizeMultiplier={1.15} accessibilityRole="header">
           {shownTitle}

@@ -1,5 +1,5 @@
 import React, { memo } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { HEALTH_DATA_STATE } from '../../data/currentRecipient/recipientRules';
 import { HISTORY_EMPTY_MODE } from '../../data/devices/deviceConstants';
 import { COLORS, FONT, clamp } from '../../ui/theme';
@@ -36,7 +36,11 @@ function HistoryEmptyStateBase({
   if (loading) {
     return (
       <View style={[styles.panel, { minHeight }]}>
-        <ActivityIndicator size="large" color={COLORS.primaryBlue} />
+        <ActivityIndicator
+          accessibilityLabel="Loading history"
+          size="large"
+          color={COLORS.primaryBlue}
+        />
         <Text maxFontSizeMultiplier={1.2} style={styles.loading}>
           Loading history...
         </Text>
@@ -55,7 +59,8 @@ function HistoryEmptyStateBase({
         </Text>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Try loading history again"
+          // the browser names a button by its visible text
+          accessibilityLabel={Platform.OS === 'web' ? undefined : 'Try loading history again'}
           onPress={onRetry}
           style={({ pressed }) => [
             styles.retry,

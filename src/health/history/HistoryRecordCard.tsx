@@ -296,7 +296,7 @@ function HistoryRecordCardBase({ record, metrics }: HistoryRecordCardProps) {
     return null;
   }
   return (
-    <View style={{ marginBottom: cardBottomMargin(metrics) }}>
+    <View testID="history-record-card" style={{ paddingBottom: cardBottomMargin(metrics) }}>
       <HistoryRecordHeader record={record} metrics={metrics} />
       <View style={{ height: metrics.columnGap }} />
       <VitalSignsGrid vitalSigns={record.metrics} metrics={metrics} />

@@ -189,7 +189,7 @@ function HistoryRecordListBase({
       {refreshing && Platform.OS === 'web' ? (
         // The browser's RefreshControl draws nothing.
         <View pointerEvents="none" style={styles.webRefresh}>
-          <ActivityIndicator color={COLORS.primaryBlue} />
+          <ActivityIndicator accessibilityLabel="Refreshing history" color={COLORS.primaryBlue} />
         </View>
       ) : null}
       <HistoryScrollIndicator

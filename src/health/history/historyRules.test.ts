@@ -1,5 +1,5 @@
 import { buildResponsiveMetrics } from '../common/useResponsiveMetrics';
-import { carouselIndexAt, deviceStatusLine } from './carouselModel';
+import { carouselIndexAt, deviceStatusLine, nextPageAtMost } from './carouselModel';
 import {
   isHistoryPageLoading,
   isHistoryRecipientIdentityReady,
@@ -69,6 +69,15 @@ describe('carousel', () => {
     [Number.NaN, 0],
   ])('offset %p rests on page %p of three', (offset, index) => {
     expect(carouselIndexAt(offset, 320, 3)).toBe(index);
+  });
+
+  it.each([
+    [0, 3, 1],
+    [3, 0, 2],
+    [1, 2, 2],
+    [2, 2, 2],
+  ])('a swipe from page %p that lands on %p stops at %p', (from, landed, stop) => {
+    expect(nextPageAtMost(from, landed)).toBe(stop);
   });
 
   it.each([

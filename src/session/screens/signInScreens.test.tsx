@@ -57,7 +57,7 @@ describe('LoginScreen', () => {
 
     expect(http.requests[0].body).toEqual({ username: 'demo', password: ' 123456' });
     await waitFor(() => expect(store.getState().auth.password).toBe(''));
-    expect(await screen.findByRole('header', { name: 'History' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: /^Select month, current / })).toBeTruthy();
     expect(keyValueStorage.data.get('rememberedUsername')).toBe('demo');
   });
 
@@ -193,7 +193,7 @@ describe('RegisterScreen', () => {
     await openRegister();
     fill();
     fireEvent(field('Confirm your 6-digit password'), 'submitEditing');
-    expect(await screen.findByRole('header', { name: 'History' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: /^Select month, current / })).toBeTruthy();
   });
 
   it.each([
