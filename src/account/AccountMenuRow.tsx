@@ -42,7 +42,7 @@ function AccountMenuRowView({
         maxFontSizeMultiplier={ACCOUNT_FONT_SCALE_LIMIT}
         style={[styles.label, tone]}
       >
-        {label}
+        {label}{' '}
       </Text>
       <View style={styles.right}>
         <Text
@@ -52,9 +52,7 @@ function AccountMenuRowView({
         >
           {action}
         </Text>
-        <Text allowFontScaling={false} style={[styles.chevron, tone]}>
-          ›
-        </Text>
+        <View style={[styles.chevron, danger && styles.chevronDanger]} />
       </View>
     </Pressable>
   );
@@ -79,6 +77,16 @@ const styles = StyleSheet.create({
   label: { flex: 1, color: COLORS.dark, fontFamily: FONT.regular, ...ACCOUNT_TYPOGRAPHY.menuLabel },
   right: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   action: { color: COLORS.grey, fontFamily: FONT.regular, ...ACCOUNT_TYPOGRAPHY.menuAction },
-  chevron: { color: COLORS.lightGrey, fontSize: 24, lineHeight: 26 },
+  // Drawn, not a glyph: it adds nothing to what the row reads as.
+  chevron: {
+    width: 9,
+    height: 9,
+    borderTopWidth: 2,
+    borderRightWidth: 2,
+    borderColor: COLORS.lightGrey,
+    transform: [{ rotate: '45deg' }],
+    marginRight: 3,
+  },
+  chevronDanger: { borderColor: COLORS.red },
   danger: { color: COLORS.red },
 });

@@ -228,71 +228,79 @@ export function AccountPage({ navigation }: { navigation: AccountNavigation }) {
         </View>
       </ScrollView>
 
+      {/* One modal for both steps: the browser then never holds two dialogs at once. */}
       <ConfirmationDialog
-        visible={step === DELETE_ACCOUNT_STEP.CONFIRM}
+        visible={step !== DELETE_ACCOUNT_STEP.HIDDEN}
         largeText
         title="Delete Account"
-        message="Are you sure you want to delete your account?"
-        warningText="This action cannot be undone."
-        secondaryLabel="Cancel"
-        primaryLabel="Continue"
         primaryTone="danger"
-        onSecondaryPress={closeFlow}
-        onRequestClose={closeFlow}
-        onPrimaryPress={() => {
-          setPassword('');
-          setDeleteError('');
-          setStep(DELETE_ACCOUNT_STEP.PASSWORD);
-        }}
-      />
-      <ConfirmationDialog
-        visible={step === DELETE_ACCOUNT_STEP.PASSWORD}
-        largeText
-        title="Delete Account"
-        message={`Enter your ${PASSWORD_LENGTH}-digit login password to confirm account deletion.`}
-        secondaryLabel="Back"
-        primaryLabel="Delete"
-        primaryTone="danger"
-        primaryDisabled={password.length < PASSWORD_LENGTH}
-        loading={isDeletingAccount}
-        onSecondaryPress={() => {
-          Keyboard.dismiss();
-          setPassword('');
-          setDeleteError('');
-          setStep(DELETE_ACCOUNT_STEP.CONFIRM);
-        }}
-        onRequestClose={requestCloseFlow}
-        onPrimaryPress={submitDelete}
-      >
-        <TextInput
-          ref={passwordField}
-          accessibilityLabel="Login password"
-          value={password}
-          onChangeText={text => {
-            setPassword(toDeletionPassword(text, PASSWORD_LENGTH));
-            if (deleteError) {
-              setDeleteError('');
+        {...(step === DELETE_ACCOUNT_STEP.PASSWORD
+          ? {
+              message: `Enter your ${PASSWORD_LENGTH}-digit login password to confirm account deletion.`,
+              secondaryLabel: 'Back',
+              primaryLabel: 'Delete',
+              primaryDisabled: password.length < PASSWORD_LENGTH,
+              loading: isDeletingAccount,
+              onSecondaryPress: () => {
+                Keyboard.dismiss();
+                setPassword('');
+                setDeleteError('');
+                setStep(DELETE_ACCOUNT_STEP.CONFIRM);
+              },
+              onRequestClose: requestCloseFlow,
+              onPrimaryPress: submitDelete,
             }
-          }}
-          onSubmitEditing={submitDelete}
-          editable={!isDeletingAccount}
-          secureTextEntry
-          keyboardType={Platform.OS === 'ios' ? 'number-pad' : 'numeric'}
-          maxLength={PASSWORD_LENGTH}
-          placeholder={`Enter ${PASSWORD_LENGTH}-digit password`}
-          placeholderTextColor={COLORS.lightGrey}
-          returnKeyType="done"
-          textContentType="oneTimeCode"
-          autoComplete="one-time-code"
-          autoCapitalize="none"
-          autoCorrect={false}
-          maxFontSizeMultiplier={CAP}
-          style={[styles.password, !!deleteError && styles.passwordError]}
-        />
-        {!!deleteError && (
-          <Text accessibilityLiveRegion="polite" maxFontSizeMultiplier={CAP} style={styles.error}>
-            {deleteError}
-          </Text>
+          : {
+              message: 'Are you sure you want to delete your account?',
+              warningText: 'This action cannot be undone.',
+              secondaryLabel: 'Cancel',
+              primaryLabel: 'Continue',
+              onSecondaryPress: closeFlow,
+              onRequestClose: closeFlow,
+              onPrimaryPress: () => {
+                setPassword('');
+                setDeleteError('');
+                setStep(DELETE_ACCOUNT_STEP.PASSWORD);
+              },
+            })}
+      >
+        {step === DELETE_ACCOUNT_STEP.PASSWORD && (
+          <>
+            <TextInput
+              ref={passwordField}
+              accessibilityLabel="Login password"
+              value={password}
+              onChangeText={text => {
+                setPassword(toDeletionPassword(text, PASSWORD_LENGTH));
+                if (deleteError) {
+                  setDeleteError('');
+                }
+              }}
+              onSubmitEditing={submitDelete}
+              editable={!isDeletingAccount}
+              secureTextEntry
+              keyboardType={Platform.OS === 'ios' ? 'number-pad' : 'numeric'}
+              maxLength={PASSWORD_LENGTH}
+              placeholder={`Enter ${PASSWORD_LENGTH}-digit password`}
+              placeholderTextColor={COLORS.lightGrey}
+              returnKeyType="done"
+              textContentType="oneTimeCode"
+              autoComplete="one-time-code"
+              autoCapitalize="none"
+              autoCorrect={false}
+              maxFontSizeMultiplier={CAP}
+              style={[styles.password, !!deleteError && styles.passwordError]}
+            />
+            {!!deleteError && (
+              <Text
+                accessibilityLiveRegion="polite"
+                maxFontSizeMultiplier={CAP}
+                style={styles.error}
+              >
+                {deleteError}
+              </Text>
+            )}
+          </>
         )}
       </ConfirmationDialog>
       <PolicyWebModal
@@ -349,5 +357,6 @@ const styles = StyleSheet.create({
     ...ACCOUNT_TYPOGRAPHY.input,
   },
   passwordError: { borderColor: COLORS.red },
-  error: { marginTop: 6, color: COLORS.red, fontFamily: FONT.regular, ...ACCOUNT_TYPOGRAPHY.error },
+  // A red that reads on white: the alert red is too light for text.
+  error: { marginTop: 6, color: '#D93025', fontFamily: FONT.regular, ...ACCOUNT_TYPOGRAPHY.error },
 });

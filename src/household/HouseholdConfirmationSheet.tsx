@@ -41,7 +41,13 @@ export default function HouseholdConfirmationSheet({
     }
   };
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={requestClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={requestClose}
+      {...({ 'aria-label': title } as object)}
+    >
       <View style={styles.fill}>
         <Pressable
           testID="household-confirmation-backdrop"

@@ -24,6 +24,7 @@ import {
 } from './householdDobDates';
 import { useScrollRest } from '../health/common/useScrollRest';
 import { WEB_SNAP_ITEM, webSnapContainer } from '../health/common/webSnap';
+import { READABLE_GREY } from './HouseholdFormRow';
 import useHouseholdLayout from './useHouseholdLayout';
 
 export {
@@ -71,15 +72,27 @@ const WheelColumn = memo(function WheelColumnView({
   const list = useRef<FlatList<WheelItem>>(null);
   const index = items.findIndex(item => item.value === selected);
 
+  // Keys can come faster than renders: the last row asked for, not the last drawn.
+  const stepFrom = useRef(index);
+  stepFrom.current = index;
+  // Where the wheel last placed itself: coming to rest there is its own doing, not a turn.
+  const placedAt = useRef<number | null>(null);
+  const placeAt = (row: number) => {
+    placedAt.current = row * itemHeight;
+    list.current?.scrollToOffset({ offset: placedAt.current, animated: false });
+  };
   useEffect(() => {
-    if (positionRequest > 0 && index >= 0) {
-      list.current?.scrollToOffset({ offset: index * itemHeight, animated: false });
+    if (positionRequest > 0 && stepFrom.current >= 0) {
+      placeAt(stepFrom.current);
     }
     // Only a positioning request moves the wheel; a turn by hand is left where it rests.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [positionRequest]);
 
   const rest = useScrollRest(list, offset => {
+    if (placedAt.current !== null && Math.abs(offset.y - placedAt.current) < 1) {
+      return;
+    }
     const item = items[Math.max(0, Math.round(offset.y / itemHeight))];
     if (item) {
       onSelect(item.value);
@@ -87,8 +100,11 @@ const WheelColumn = memo(function WheelColumnView({
   });
 
   const step = (delta: number) => {
-    const next = items[Math.min(items.length - 1, Math.max(0, (index < 0 ? 0 : index) + delta))];
+    const row = Math.min(items.length - 1, Math.max(0, Math.max(stepFrom.current, 0) + delta));
+    const next = items[row];
     if (next) {
+      stepFrom.current = row;
+      placeAt(row);
       onSelect(next.value);
     }
   };
@@ -109,19 +125,23 @@ const WheelColumn = memo(function WheelColumnView({
         }
       : {};
 
+  // The scroller itself is the slider, so the browser can reach it by keyboard.
   return (
-    <View
-      accessible
-      focusable
-      accessibilityRole="adjustable"
-      accessibilityLabel={label}
-      accessibilityValue={{ text: items[index]?.label ?? String(selected) }}
-      accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
-      onAccessibilityAction={event => step(event.nativeEvent.actionName === 'increment' ? 1 : -1)}
-      style={[styles.wheel, { height: itemHeight * 3 }]}
-      {...webKeys}
-    >
+    <View style={[styles.wheel, { height: itemHeight * 3 }]}>
       <FlatList
+        accessible
+        focusable
+        accessibilityRole="adjustable"
+        accessibilityLabel={label}
+        accessibilityValue={{
+          min: 0,
+          max: Math.max(items.length - 1, 0),
+          now: Math.max(index, 0),
+          text: items[index]?.label ?? String(selected),
+        }}
+        accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+        onAccessibilityAction={event => step(event.nativeEvent.actionName === 'increment' ? 1 : -1)}
+        {...webKeys}
         ref={list}
         data={items as WheelItem[]}
         keyExtractor={item => String(item.value)}
@@ -254,6 +274,7 @@ export default function HouseholdDateOfBirthModal({
       statusBarTranslucent
       animationType="slide"
       onRequestClose={onClose}
+      {...({ 'aria-label': 'Select Date of Birth' } as object)}
     >
       <StatusBar translucent backgroundColor="transparent" />
       <View style={styles.fill}>
@@ -394,7 +415,7 @@ const styles = StyleSheet.create({
   },
   wheel: { flex: 1, overflow: 'hidden' },
   wheelItem: { alignItems: 'center', justifyContent: 'center' },
-  item: { color: COLORS.lightGrey, fontFamily: FONT.regular, ...ACCOUNT_TYPOGRAPHY.pickerItem },
+  item: { color: READABLE_GREY, fontFamily: FONT.regular, ...ACCOUNT_TYPOGRAPHY.pickerItem },
   itemSelected: {
     color: COLORS.primaryBlue,
     fontFamily: FONT.medium,

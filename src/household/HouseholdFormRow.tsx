@@ -14,6 +14,8 @@ import { COLORS, FONT } from '../ui/theme';
 import useHouseholdLayout from './useHouseholdLayout';
 
 const CAP = HOUSEHOLD_FONT_SCALE_LIMIT;
+// The lightest grey that still reads on white (4.5:1).
+export const READABLE_GREY = '#767676';
 
 export interface HouseholdFormRowProps {
   label: string;
@@ -61,7 +63,7 @@ function HouseholdFormRowView({
   const selection = typeof onPress === 'function';
   const labelText = (
     <Text style={styles.label} maxFontSizeMultiplier={CAP}>
-      {label}
+      {label}{' '}
     </Text>
   );
 
@@ -80,9 +82,7 @@ function HouseholdFormRowView({
             >
               {value || placeholder}
             </Text>
-            <Text allowFontScaling={false} style={styles.chevron}>
-              ›
-            </Text>
+            <View style={styles.chevron} />
           </>
         ) : (
           <TextInput
@@ -90,7 +90,7 @@ function HouseholdFormRowView({
             value={value}
             onChangeText={onChangeText}
             placeholder={placeholder}
-            placeholderTextColor={COLORS.lightGrey}
+            placeholderTextColor={READABLE_GREY}
             editable={editable}
             keyboardType={keyboardType}
             maxLength={maxLength}
@@ -117,7 +117,7 @@ function HouseholdFormRowView({
       {selection ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={label}
+          accessibilityLabel={`${label}, ${value || placeholder || ''}`.replace(/, $/, '')}
           accessibilityState={{ disabled: !editable }}
           disabled={!editable}
           onPress={onPress}
@@ -173,7 +173,7 @@ const styles = StyleSheet.create({
     textAlign: 'right',
     ...ACCOUNT_TYPOGRAPHY.input,
   },
-  placeholder: { color: COLORS.lightGrey },
+  placeholder: { color: READABLE_GREY },
   field: {
     flex: 1,
     padding: 0,
@@ -189,11 +189,14 @@ const styles = StyleSheet.create({
     ...ACCOUNT_TYPOGRAPHY.helper,
   },
   chevron: {
-    marginLeft: 8,
-    color: COLORS.lightGrey,
-    fontSize: 24,
-    lineHeight: 26,
-    transform: [{ rotate: '90deg' }],
+    marginLeft: 10,
+    marginBottom: 4,
+    width: 8,
+    height: 8,
+    borderRightWidth: 2,
+    borderBottomWidth: 2,
+    borderColor: READABLE_GREY,
+    transform: [{ rotate: '45deg' }],
   },
   error: {
     marginTop: 4,

@@ -52,7 +52,9 @@ describe('household overview', () => {
     renderScreen(<HouseholdOverviewScreen navigation={navigation} />);
     await flush();
     expect(
-      screen.getAllByRole('button', { name: /^View / }).map(row => row.props.accessibilityLabel),
+      screen
+        .getAllByRole('button', { name: /^View / })
+        .map(row => row.props.accessibilityLabel.split(',')[0]),
     ).toEqual(['View Mia', 'View Dana', 'View Adult invitation']);
     expect(screen.getByText('Awaiting acceptance')).toBeTruthy();
 
@@ -61,7 +63,7 @@ describe('household overview', () => {
       recipientId: 'rec_self',
       personSummary: expect.objectContaining({ recipientId: 'rec_self', displayName: 'Dana' }),
     });
-    fireEvent.press(screen.getByRole('button', { name: 'View Adult invitation' }));
+    fireEvent.press(screen.getByRole('button', { name: /^View Adult invitation/ }));
     expect(navigation.navigate).toHaveBeenLastCalledWith('HouseholdInvitationDetails', {
       invitationId: 'inv_1',
     });
@@ -106,7 +108,7 @@ describe('household overview', () => {
     expect(screen.getByText(title)).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
     await flush();
-    expect(screen.getByRole('button', { name: 'View Dana' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^View Dana/ })).toBeTruthy();
   });
 
   it('Add a Person decides from the overview’s snapshot without asking again', async () => {

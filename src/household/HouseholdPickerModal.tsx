@@ -39,7 +39,13 @@ export default function HouseholdPickerModal<O extends HouseholdPickerOption>({
   onClose,
 }: HouseholdPickerModalProps<O>) {
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onClose}
+      {...({ 'aria-label': title } as object)}
+    >
       <KeyboardAvoidingView
         style={styles.fill}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}

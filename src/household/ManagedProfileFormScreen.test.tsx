@@ -42,7 +42,7 @@ const FAILED = { status: 500, body: { error: { code: 'INTERNAL', message: 'boom'
 const posts = () => http.requests.filter(request => request.method === 'POST');
 
 async function pickDate(year: string) {
-  fireEvent.press(screen.getByRole('button', { name: 'Date of Birth' }));
+  fireEvent.press(screen.getByRole('button', { name: /^Date of Birth/ }));
   await flush();
   // Turn the year wheel by its accessibility action, as a screen reader would.
   const wheel = screen.getByLabelText('Birth year');
@@ -57,7 +57,7 @@ async function pickDate(year: string) {
 async function fillChild() {
   fireEvent.changeText(screen.getByLabelText('Name'), 'Noah');
   fireEvent.press(screen.getByRole('radio', { name: 'Male' }));
-  fireEvent.press(screen.getByRole('button', { name: 'Relationship' }));
+  fireEvent.press(screen.getByRole('button', { name: /^Relationship/ }));
   fireEvent.press(screen.getByRole('radio', { name: 'Child' }));
   await pickDate('2019');
 }
@@ -159,7 +159,7 @@ describe('creating a managed profile', () => {
     });
 
     expect(screen.getByText('Noah is ready')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'View Profile' }));
+    fireEvent.press(screen.getByRole('button', { name: /^View Profile/ }));
     expect(navigation.reset).toHaveBeenCalledWith(
       expect.objectContaining({
         index: 2,
@@ -301,7 +301,7 @@ describe('editing a profile', () => {
     );
     await flush();
     expect(screen.getByRole('checkbox')).not.toBeChecked();
-    expect(screen.getByRole('button', { name: 'Relationship' })).toHaveTextContent(/Parent/);
+    expect(screen.getByRole('button', { name: /^Relationship/ })).toHaveTextContent(/Parent/);
   });
 
   it.each([

@@ -110,10 +110,11 @@ export function PersonListRow({ person, onPress }: { person: unknown; onPress?: 
   const secondary = text(overview.secondaryDescriptor) || text(record.subtitle);
   const badge = text(overview.statusBadge) || text(record.displayBadge);
   const emphasized = overview.emphasized === true;
+  const spoken = [`View ${name}`, primary, secondary, badge].filter(Boolean).join(', ');
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`View ${name}`}
+      accessibilityLabel={spoken}
       onPress={onPress}
       style={({ pressed }) => [
         styles.card,
@@ -125,16 +126,16 @@ export function PersonListRow({ person, onPress }: { person: unknown; onPress?: 
       <HouseholdAvatar person={record} name={name} size={58} />
       <View style={styles.rowBody}>
         <Text numberOfLines={1} maxFontSizeMultiplier={CAP} style={styles.name}>
-          {name}
+          {name}{' '}
         </Text>
         {!!primary && (
           <Text numberOfLines={1} maxFontSizeMultiplier={CAP} style={styles.descriptor}>
-            {primary}
+            {primary}{' '}
           </Text>
         )}
         {!!secondary && (
           <Text numberOfLines={1} maxFontSizeMultiplier={CAP} style={styles.secondary}>
-            {secondary}
+            {secondary}{' '}
           </Text>
         )}
       </View>
@@ -335,9 +336,7 @@ export function ActionRow({
           </Text>
         )}
       </View>
-      <Text allowFontScaling={false} style={[styles.chevron, tone]}>
-        ›
-      </Text>
+      <View style={[styles.chevron, danger && styles.chevronDanger]} />
     </Pressable>
   );
 }
@@ -674,7 +673,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     alignSelf: 'center',
   },
-  badgeText: { fontFamily: FONT.medium, color: COLORS.white, fontSize: 12, lineHeight: 16 },
+  // Dark on the pastel badge colours: white on them does not read.
+  badgeText: { fontFamily: FONT.medium, color: COLORS.dark, fontSize: 12, lineHeight: 16 },
   hero: { alignItems: 'center' },
   heroName: {
     fontFamily: FONT.medium,
@@ -692,7 +692,15 @@ const styles = StyleSheet.create({
   },
   actionLabel: { fontFamily: FONT.regular, color: COLORS.dark, ...ACCOUNT_TYPOGRAPHY.menuLabel },
   danger: { color: COLORS.red },
-  chevron: { fontSize: 26, color: COLORS.lightGrey },
+  chevron: {
+    width: 9,
+    height: 9,
+    borderTopWidth: 2,
+    borderRightWidth: 2,
+    borderColor: '#767676',
+    transform: [{ rotate: '45deg' }],
+  },
+  chevronDanger: { borderColor: COLORS.red },
   dimmed: { opacity: 0.48 },
   actionPressed: { opacity: 0.75 },
   secondaryButton: {
