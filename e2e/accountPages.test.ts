@@ -2,7 +2,8 @@ import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { screenshot, startApp, type AppUnderTest } from './harness.ts';
-import { openZonedPage, seriousViolations, signInAs } from './historySupport.ts';
+import { seriousViolations } from './axe.ts';
+import { openZonedPage, signInAs } from './historySupport.ts';
 
 const ASSISTANT_KEY = '@halvetra/ai-conversations:v1:unknown-user:unknown-recipient';
 // 1 × 1 pictures, enough for the picker to read their size
