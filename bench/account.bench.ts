@@ -39,7 +39,7 @@ function stateAtCaps() {
     id: `session-${now - s}-abc${s}`,
     title: question(s).slice(0, 48),
     updatedAt: now - s * 60000,
-    messages: Array.from({ length: 100 }, (_, m) => {
+    messages: Array.from({ length: 100 }, (__, m) => {
       const q = question(s * 100 + m);
       return m % 2 === 0
         ? { id: `user-${now}-${s}x${m}`, role: 'user', text: q, createdAt: now - m }
@@ -68,17 +68,17 @@ async function assistantFigures(page: Page, throttle: number) {
   const runs: Array<Record<string, number>> = [];
   for (let run = 0; run < RUNS; run += 1) {
     runs.push(
-      await page.evaluate(async state => {
+      await page.evaluate(async document => {
         const bench = (window as unknown as { accountBench: Bench }).accountBench;
         localStorage.clear();
         let t = performance.now();
-        const normal = bench.normalizeAIConversationState(state);
+        const normal = bench.normalizeAIConversationState(document);
         const normalise = performance.now() - t;
         t = performance.now();
         const text = bench.serializeAIConversationState(normal as never);
         const serialise = performance.now() - t;
         t = performance.now();
-        await bench.saveAIConversationState({}, state);
+        await bench.saveAIConversationState({}, document);
         const save = performance.now() - t;
         t = performance.now();
         await bench.loadAIConversationState({});
@@ -168,7 +168,7 @@ async function feedbackFigures(page: Page, apiUrl: string, token: string) {
       run % 2 === 0 ? ['scaled', 'unscaled'] : ['unscaled', 'scaled'];
     for (const side of order) {
       const figure = await page.evaluate(
-        async ({ side, apiUrl, token }) => {
+        async ({ kind, address, bearer }) => {
           type Seam = {
             shrink(file: File, options: object): Promise<{ uri: string; mimeType: string }>;
             fileParts: { toFormValue(file: object): Promise<File> };
@@ -209,7 +209,7 @@ async function feedbackFigures(page: Page, apiUrl: string, token: string) {
           let bytes = 0;
           for (const [index, file] of files.entries()) {
             const picked =
-              side === 'scaled'
+              kind === 'scaled'
                 ? await bench.shrink(file, {
                     selectionLimit: 3,
                     quality: 0.8,
@@ -227,15 +227,15 @@ async function feedbackFigures(page: Page, apiUrl: string, token: string) {
           }
           const prepare = performance.now() - started;
           started = performance.now();
-          const response = await fetch(`${apiUrl}/feedback/submit`, {
+          const response = await fetch(`${address}/feedback/submit`, {
             method: 'POST',
-            headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
+            headers: { Authorization: `Bearer ${bearer}`, Accept: 'application/json' },
             body: form,
           });
           await response.text();
           return { bytes, prepare, ms: performance.now() - started, status: response.status };
         },
-        { side, apiUrl, token },
+        { kind: side, address: apiUrl, bearer: token },
       );
       sides[side].bytes.push(figure.bytes);
       sides[side].prepare.push(figure.prepare);
