@@ -5,13 +5,15 @@
 import Module from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { WatchSessionLink } from '../src/watch/session/watchSessionTypes.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const READINGS = 500;
 const INTERVAL_MS = 30;
 const PER_INTERVAL = 4;
+// With folded writes, storing must not slow the read, and the write traffic stays bounded.
+const READ_AIM = 1.15;
+const BYTES_AIM = 20;
 
 // The app's modules reach the phone through src/platform; here, as in the tests, the in-memory fakes serve.
 const SEAMS =
@@ -100,7 +102,7 @@ async function once(writeBytesPerSecond: number): Promise<Figures> {
     maxWriteDelayMs: Number(process.env.BENCH_MAX_DELAY ?? WATCH_STORE_MAX_WRITE_DELAY_MS),
   });
   const service = new WatchProductionService({
-    transport: new WatchBleTransport() as unknown as WatchSessionLink,
+    transport: new WatchBleTransport(),
     persistence,
   });
   let pages = 0;
@@ -204,6 +206,15 @@ for (const [interval, list] of results) {
         f => f.doneMs,
       )} ms`,
       `  upload requests ${m(f => f.uploads)}`,
+      ...(interval === 0
+        ? []
+        : [
+            `  aims: history read ≤ ${READ_AIM}x the link floor (${
+              m(f => f.syncMs / floorMs) <= READ_AIM ? 'met' : 'missed'
+            }), bytes written ≤ ${BYTES_AIM}x the final document (${
+              m(f => f.bytes / f.final) <= BYTES_AIM ? 'met' : 'missed'
+            })`,
+          ]),
     ].join('\n'),
   );
 }

@@ -237,16 +237,25 @@ test('demo creates a child with the wheels; a lost answer is retried with the sa
     method: 'POST',
     path: '/v1/households/current/managed-profiles',
     drop: 'after',
-    // the browser itself sends a POST again once when its connection drops unanswered
-    count: 2,
+    count: 1,
   });
+  // The answer is lost. The browser may send the POST again by itself (a dropped keep-alive
+  // connection); if it does not, the error shows and the user presses again.
   await create.click();
-  await page.getByText('Something went wrong. Please try again.').waitFor(WAIT);
-  await create.click();
-  await page.getByText('Theo is ready').waitFor(WAIT);
+  const failed = page.getByText('Something went wrong. Please try again.');
+  const done = page.getByText('Theo is ready');
+  await failed.or(done).waitFor(WAIT);
+  if (await failed.isVisible()) {
+    await create.click();
+  }
+  await done.waitFor(WAIT);
   await checkAxe(page, 'managed profile created');
-  assert.equal(keys.length, 2);
-  assert.equal(keys[1], keys[0]);
+  const hits = (await (await fetch(`${app.api.url}/__control/hits`)).json()) as Record<
+    string,
+    number
+  >;
+  assert.ok(hits['POST /v1/households/current/managed-profiles'] >= 2, 'the create was sent again');
+  assert.equal(new Set(keys).size, 1, 'every try carried the same Idempotency-Key');
 
   await page.getByRole('button', { name: 'Back to Household & Sharing' }).click();
   await page.getByRole('button', { name: 'View Theo' }).waitFor(WAIT);

@@ -13,8 +13,8 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { COLORS, FONT, IMAGE_SOURCES } from '../ui/theme';
 import { AccountPage } from './accountScreens';
-import { TrendAnalysisPage } from './PlaceholderScreens';
 import { HistoryDataPage } from './historyScreen';
+import { TrendAnalysisPage } from './PlaceholderScreens';
 import type { MainTabParamList } from './routes';
 import { getTabBarMetrics } from './tabBarMetrics';
 

@@ -7,17 +7,11 @@ import { registerActiveRecipientHandOff } from '../data/recipients/activeRecipie
 import { cancelActiveRecipientRequests } from '../data/recipients/recipientRequests';
 import { registerHealthServices } from '../health/common/healthServices';
 import { registerSignOutSteps, type SignOutStep } from '../session/signOutSteps';
+import type { StartWatchSessionOptions } from '../watch/session/watchSessionContract';
 import { withWatchSession } from './watchSessionLoader';
 import { watchSessionOrder } from './watchSessionOrder';
 
-export type { WatchBoundDevice };
-
-export interface StartWatchSessionOptions {
-  ownerId: string | number | null | undefined;
-  token: string | null | undefined;
-  activeRecipientId?: string | number | null;
-  onBindingsChanged?: (devices: WatchBoundDevice[]) => void;
-}
+export type { StartWatchSessionOptions, WatchBoundDevice };
 
 function startWatchProductionSession(options: StartWatchSessionOptions): Promise<unknown> {
   return withWatchSession(session => session.startWatchProductionSession(options));

@@ -90,7 +90,8 @@ const WheelColumn = memo(function WheelColumnView({
   }, [positionRequest]);
 
   const rest = useScrollRest(list, offset => {
-    if (placedAt.current !== null && Math.abs(offset.y - placedAt.current) < 1) {
+    // Before its first placement the wheel still stands where it was drawn, not on the value.
+    if (placedAt.current === null || Math.abs(offset.y - placedAt.current) < 1) {
       return;
     }
     const item = items[Math.max(0, Math.round(offset.y / itemHeight))];
@@ -207,11 +208,18 @@ export default function HouseholdDateOfBirthModal({
   );
   const [positionRequest, setPositionRequest] = useState(0);
 
-  useEffect(() => {
+  // Taken from the value as the sheet shows (and as the value changes while shown), during the
+  // render itself, so the wheels are first drawn on it and not on a stale selection.
+  const [shownFor, setShownFor] = useState<{ visible: boolean; value: unknown }>({
+    visible: false,
+    value,
+  });
+  if (shownFor.visible !== visible || (visible && shownFor.value !== value)) {
+    setShownFor({ visible, value });
     if (visible) {
       setSelection(clampParts(parseHouseholdDateOfBirth(value, today), today));
     }
-  }, [visible, value, today]);
+  }
 
   const lastMonth = getHouseholdDobMaximumMonth(selection.year, today);
   const lastDay = getHouseholdDobMaximumDay(selection.year, selection.month, today);

@@ -21,8 +21,10 @@ import {
   validateManagedProfile,
   validateProfileEmail,
   validateSelfProfile,
+  createEmptyHouseholdProfileForm,
   type FieldMessages,
   type HouseholdError,
+  type HouseholdProfileForm,
   type PersonDetailsViewModel,
 } from '../data/household';
 import { refreshMe } from '../session/authActions';
@@ -60,37 +62,6 @@ import useHouseholdLayout from './useHouseholdLayout';
 
 const CAP = HOUSEHOLD_FONT_SCALE_LIMIT;
 
-/** The form as the screen holds it: texts as typed. */
-export interface ProfileFormValues {
-  displayName: string;
-  email: string;
-  relationshipCode: string;
-  dateOfBirth: string;
-  gender: string;
-  heightCm: string;
-  weightKg: string;
-  hasHypertensionHistory: boolean | null;
-  authorizationConfirmed: boolean;
-  classification: string;
-  policyVersion: string | null;
-}
-
-export function createEmptyProfileFormValues(): ProfileFormValues {
-  return {
-    displayName: '',
-    email: '',
-    relationshipCode: '',
-    dateOfBirth: '',
-    gender: '',
-    heightCm: '',
-    weightKg: '',
-    hasHypertensionHistory: null,
-    authorizationConfirmed: false,
-    classification: 'MINOR',
-    policyVersion: null,
-  };
-}
-
 function measureText(value: unknown): string {
   return typeof value === 'number' && Number.isFinite(value)
     ? String(value)
@@ -113,7 +84,7 @@ function relationshipCodeOf(person: PersonDetailsViewModel): string {
 export function prefillProfileForm(
   person: PersonDetailsViewModel,
   defaultRecipientId: unknown,
-): ProfileFormValues | null {
+): HouseholdProfileForm | null {
   const health = person.healthProfile;
   if (!health) {
     return null;
@@ -178,7 +149,7 @@ export function ManagedProfileFormScreen({ navigation, route }: ManagedProfileFo
   const creating = !recipientId;
   const ownAccount = !!person && canEditHouseholdAccountEmail(person, defaultRecipientId);
 
-  const [form, setForm] = useState<ProfileFormValues>(createEmptyProfileFormValues);
+  const [form, setForm] = useState<HouseholdProfileForm>(createEmptyHouseholdProfileForm);
   const [fieldErrors, setFieldErrors] = useState<FieldMessages>({});
   const [policyRunning, setPolicyRunning] = useState(false);
   const [policyError, setPolicyError] = useState<HouseholdError | null>(null);
@@ -251,7 +222,7 @@ export function ManagedProfileFormScreen({ navigation, route }: ManagedProfileFo
   }, [answer, recipientId, requestPolicy]);
 
   const setField = useCallback(
-    <F extends keyof ProfileFormValues>(field: F, value: ProfileFormValues[F]) => {
+    <F extends keyof HouseholdProfileForm>(field: F, value: HouseholdProfileForm[F]) => {
       clearError();
       if (field === 'dateOfBirth') {
         setPolicyError(null);

@@ -1,25 +1,11 @@
-import { randomBytes } from '../platform/randomBytes';
+import { createHouseholdIdempotencyKey } from '../data/household/idempotencyKey';
+
+// One key maker for the app; the household flows take it from here.
+export { createHouseholdIdempotencyKey };
 
 export interface HouseholdIdempotentAction {
   key: string;
   payloadFingerprint: string;
-}
-
-const toHex = (bytes: Uint8Array) =>
-  Array.from(bytes, byte => byte.toString(16).padStart(2, '0')).join('');
-
-/** "household-<action>-" and 32 hex digits of secure randomness. */
-export function createHouseholdIdempotencyKey(action: string): string {
-  let bytes: Uint8Array;
-  try {
-    bytes = randomBytes.getRandomBytes(16);
-  } catch {
-    throw new Error('Secure random generation is unavailable.');
-  }
-  if (!(bytes instanceof Uint8Array) || bytes.length !== 16) {
-    throw new Error('Secure random generation is unavailable.');
-  }
-  return `household-${action}-${toHex(bytes)}`;
 }
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {

@@ -1,5 +1,6 @@
 import type { UnknownAction } from '@reduxjs/toolkit';
 import { LOGOUT } from '../../session/authTypes';
+import type { WatchBoundDevice } from '../../watch/session/watchSessionContract';
 
 export const FETCH_DEVICE_REQUEST = 'FETCH_DEVICE_REQUEST';
 export const FETCH_DEVICE_SUCCESS = 'FETCH_DEVICE_SUCCESS';
@@ -11,16 +12,7 @@ export const RESET_PAIR_STATUS = 'RESET_PAIR_STATUS';
 export const SET_WATCH_BOUND_DEVICES = 'SET_WATCH_BOUND_DEVICES';
 
 /** A bound watch as the watch session reports it. */
-export interface WatchBoundDevice {
-  id: string;
-  name: string;
-  type: 'watch';
-  status: 'online' | 'offline';
-  binding_id: string;
-  recipient_id: string | null;
-  canonical_identity: string | null;
-  binding_scope: 'personal';
-}
+export type { WatchBoundDevice };
 
 /** The hub that a pairing added. */
 export interface DeviceInfo {

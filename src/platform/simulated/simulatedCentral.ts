@@ -1,4 +1,3 @@
-/* eslint-disable no-bitwise */
 // A Bluetooth LE central with simulated watches near by, for the browser build and the tests.
 // Timing follows a connection interval with a fixed number of notifications per interval.
 import {
@@ -7,20 +6,19 @@ import {
   type BleAdapterState,
   type BleAdvertisementReport,
   type BleCentral,
-  type BleCharacteristicInfo,
   type BleConnectedDevice,
   type BleFailure,
   type BleSubscription,
 } from '../bleCentralContract';
 import { seededRandom } from './random';
 import {
-  SIM_CB1,
-  SIM_CB2,
-  SimulatedWatch,
-  type SimulatedFault,
-  type SimulatedServiceShape,
-  type SimulatedWatchOptions,
-} from './simulatedWatch';
+  characteristicsOf,
+  faultFailure,
+  fromBase64,
+  toBase64,
+  type Link,
+} from './simulatedLinkParts';
+import { SIM_CB1, SIM_CB2, SimulatedWatch, type SimulatedWatchOptions } from './simulatedWatch';
 
 export interface SimulatedCentralOptions {
   connectionIntervalMs?: number;
@@ -38,67 +36,6 @@ const DEFAULTS = {
   connectEvents: 2,
   seed: 1,
 };
-
-interface QueuedFrame {
-  bytes: Uint8Array;
-  notifyUuid: string;
-  dueEvent: number;
-}
-
-interface Link {
-  watch: SimulatedWatch;
-  startedAt: number;
-  queue: QueuedFrame[];
-  /** Bytes of frames already started on the air, per characteristic. */
-  streams: Map<string, number[]>;
-  writes: { serviceUuid: string; bytes: Uint8Array; done: () => void }[];
-  monitors: Map<string, Set<(error: BleFailure | null, value: string | null) => void>>;
-  timer: ReturnType<typeof setTimeout> | null;
-  deliveries: number;
-  sizeCursor: number;
-  frameIndex: number;
-  closed: boolean;
-}
-
-const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
-function toBase64(bytes: ArrayLike<number>): string {
-  let out = '';
-  for (let i = 0; i < bytes.length; i += 3) {
-    const n = (bytes[i] << 16) | ((bytes[i + 1] ?? 0) << 8) | (bytes[i + 2] ?? 0);
-    out += B64[(n >> 18) & 63] + B64[(n >> 12) & 63];
-    out += i + 1 < bytes.length ? B64[(n >> 6) & 63] : '=';
-    out += i + 2 < bytes.length ? B64[n & 63] : '=';
-  }
-  return out;
-}
-
-function fromBase64(text: string): Uint8Array {
-  const clean = text.replace(/[=]+$/, '');
-  const out: number[] = [];
-  let bits = 0;
-  let value = 0;
-  for (const ch of clean) {
-    const v = B64.indexOf(ch);
-    if (v < 0) {
-      throw createBleFailure(BLE_ERROR_CODE.CHARACTERISTIC_WRITE_FAILED, 'Invalid value');
-    }
-    value = (value << 6) | v;
-    bits += 6;
-    if (bits >= 8) {
-      bits -= 8;
-      out.push((value >> bits) & 0xff);
-    }
-  }
-  return Uint8Array.from(out);
-}
-
-function faultFailure(fault: SimulatedFault & { kind: 'error' }, fallbackCode: number): BleFailure {
-  return createBleFailure(fault.errorCode ?? fallbackCode, fault.message ?? 'Simulated failure', {
-    attErrorCode: fault.attErrorCode ?? null,
-    reason: fault.reason ?? null,
-  });
-}
 
 export class SimulatedCentral implements BleCentral {
   options = { ...DEFAULTS };
@@ -756,31 +693,4 @@ export class SimulatedCentral implements BleCentral {
     };
     setTimeout(next, 0);
   }
-}
-
-function characteristicsOf(
-  shape: SimulatedServiceShape,
-  table: { write: string; notify: string },
-): BleCharacteristicInfo[] {
-  const list: BleCharacteristicInfo[] = [];
-  if (shape.write !== false) {
-    const withResponse = shape.writeWithResponse ?? false;
-    list.push({
-      uuid: table.write.toUpperCase(),
-      isWritableWithResponse: withResponse,
-      isWritableWithoutResponse: !withResponse,
-      isNotifiable: false,
-      isIndicatable: false,
-    });
-  }
-  if (shape.notify !== false) {
-    list.push({
-      uuid: table.notify.toUpperCase(),
-      isWritableWithResponse: false,
-      isWritableWithoutResponse: false,
-      isNotifiable: true,
-      isIndicatable: false,
-    });
-  }
-  return list;
 }

@@ -93,6 +93,8 @@ export interface SimulatedWatchOptions {
   flagAnswers?: boolean;
   /** Commands the watch leaves unanswered. */
   silentCommands?: number[];
+  /** A direction-1 page also holds the reading at its start timestamp (default: strictly older). */
+  historyIncludesBoundary?: boolean;
 }
 
 export interface SimulatedWatchHost {
@@ -113,6 +115,7 @@ export class SimulatedWatch {
   battery: number;
   flagAnswers: boolean;
   silentCommands: Set<number>;
+  historyIncludesBoundary: boolean;
   /** Kept newest last. */
   readings: SimulatedReading[] = [];
   inRange = true;
@@ -148,6 +151,7 @@ export class SimulatedWatch {
     this.battery = options.battery ?? 87;
     this.flagAnswers = options.flagAnswers ?? true;
     this.silentCommands = new Set(options.silentCommands ?? []);
+    this.historyIncludesBoundary = options.historyIncludesBoundary ?? false;
     this.setReadings(options.readings ?? []);
   }
 
@@ -270,12 +274,17 @@ export class SimulatedWatch {
   }
 
   /**
-   * Direction 0: the newest `count` readings; direction 1: up to `count` readings strictly
-   * older than `timestamp`. Newest first; the end marker follows when no more remain.
+   * Direction 0: the newest `count` readings; direction 1: up to `count` readings older than
+   * `timestamp` (or at it, with `historyIncludesBoundary`). Newest first; the end marker follows
+   * when no more remain.
    */
   historyPage(timestamp: number, direction: number, count: number): Uint8Array[] {
     const older =
-      direction === 0 ? this.readings : this.readings.filter(r => r.timestamp < timestamp);
+      direction === 0
+        ? this.readings
+        : this.readings.filter(r =>
+            this.historyIncludesBoundary ? r.timestamp <= timestamp : r.timestamp < timestamp,
+          );
     const page = older.slice(-count).reverse();
     const frames = page.map(r =>
       this.frame(0x14, [

@@ -52,9 +52,11 @@ async function readHistory(link: WatchBleTransport, store: Set<string>) {
 describe('a 500-reading history over a misbehaving link', () => {
   // With seeds 12 and 21 a repeated frame lands in a page that also lost one; counted, the
   // repeat would hide the loss and the read would complete with a gap.
-  it.each([1, 2, 12, 21])(
-    'ends with every reading exactly once or with a link failure (seed %i)',
-    async seed => {
+  // Each seed once against a watch whose pages stop short of their start time and once against
+  // one whose pages also hold the reading at it.
+  it.each([1, 2, 12, 21].flatMap(seed => [false, true].map(boundary => [seed, boundary] as const)))(
+    'ends with every reading exactly once or with a link failure (seed %i, boundary %s)',
+    async (seed, historyIncludesBoundary) => {
       const history = readings(500);
       const expected = new Set(
         history.map(r =>
@@ -71,7 +73,7 @@ describe('a 500-reading history over a misbehaving link', () => {
         ),
       );
       fakeBleCentral.configure({ seed });
-      const watch = addWatch({ readings: history });
+      const watch = addWatch({ readings: history, historyIncludesBoundary });
       watch.mtu = 247;
       watch.chunking = { mode: 'random' };
       // 1% of the frames misbehave: a third dropped, a third sent twice, a third overtaken.

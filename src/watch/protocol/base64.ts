@@ -26,8 +26,20 @@ export function watchBytesToBase64(bytes?: ArrayLike<number> | null): string {
   return out;
 }
 
+function asText(value: unknown): string {
+  if (value === undefined || value === null) {
+    return '';
+  }
+  try {
+    return String(value);
+  } catch {
+    // an object whose conversion to text throws, or one with no conversion at all
+    throw new Error(INVALID);
+  }
+}
+
 export function watchBase64ToBytes(text?: unknown): Uint8Array {
-  const clean = (text === undefined || text === null ? '' : String(text)).replace(/\s+/g, '');
+  const clean = asText(text).replace(/\s+/g, '');
   if (clean.length === 0) {
     return new Uint8Array(0);
   }

@@ -50,6 +50,20 @@ describe('watch Base64', () => {
   it.each(['abc', 'ab$d', '=abc', 'a=bc', 'abcde'])('refuses %j', text => {
     expect(() => watchBase64ToBytes(text)).toThrow('Invalid Base64 data.');
   });
+
+  it.each([
+    ['an object with no conversion to text', Object.create(null)],
+    [
+      'an object whose conversion throws',
+      {
+        toString: () => {
+          throw new TypeError('no');
+        },
+      },
+    ],
+  ])('refuses %s with its own message', (_name, value) => {
+    expect(() => watchBase64ToBytes(value)).toThrow(new Error('Invalid Base64 data.'));
+  });
 });
 
 describe('sanitizeWatchTraceMessage', () => {

@@ -15,6 +15,12 @@ import {
 
 const hex = (text: string) => text.split(' ').map(b => parseInt(b, 16));
 
+function holeAt(bytes: number[], index: number): number[] {
+  const copy = [...bytes];
+  delete copy[index];
+  return copy;
+}
+
 describe('CB1 frames', () => {
   // Written out by hand so the test does not lean on the builder it checks.
   const BATTERY_REQUEST = hex('03 00 00 00 00 00 00 00 00 00 00 00 00 00 00 03');
@@ -38,6 +44,9 @@ describe('CB1 frames', () => {
     ['another command', { bytes: FIND_WATCH, expectedCommand: 3 }, 'CB1_UNEXPECTED_COMMAND'],
     ['non-bytes', { bytes: [...BATTERY_REQUEST.slice(0, 15), 256] }, 'CB1_FRAME_NOT_BYTES'],
     ['no list', { bytes: 'frame' }, 'CB1_FRAME_NOT_BYTES'],
+    // holes are no bytes: a sparse list is not an all-zero frame
+    ['a sparse list', { bytes: new Array(16) }, 'CB1_FRAME_NOT_BYTES'],
+    ['a list with one hole', { bytes: holeAt(BATTERY_REQUEST, 5) }, 'CB1_FRAME_NOT_BYTES'],
   ])(
     'refuses %s',
     (_name, { bytes, expectedCommand }: { bytes: unknown; expectedCommand?: number }, code) => {

@@ -40,8 +40,14 @@ function toByteArray(bytes: unknown): Uint8Array | null {
   if (bytes instanceof Uint8Array) {
     return Uint8Array.from(bytes);
   }
-  if (!Array.isArray(bytes) || !bytes.every(isByte)) {
+  if (!Array.isArray(bytes)) {
     return null;
+  }
+  // a plain loop, not every(): every() skips the holes of a sparse array
+  for (let i = 0; i < bytes.length; i += 1) {
+    if (!isByte(bytes[i])) {
+      return null;
+    }
   }
   return Uint8Array.from(bytes);
 }

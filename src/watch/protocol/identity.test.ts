@@ -17,6 +17,12 @@ import {
 const MANUFACTURER = [0x34, 0x12, 0xfe, 0xe7, 0xa1, 0xb2, 0xc3, 0xd4, 0xe5, 0xf6];
 const b64 = watchBytesToBase64;
 
+function withHole(bytes: number[], index: number): number[] {
+  const copy = [...bytes];
+  delete copy[index];
+  return copy;
+}
+
 describe('CB1 manufacturer identity', () => {
   it('names the watch by its six identity bytes', () => {
     const parsed = parseCb1ManufacturerIdentity([...MANUFACTURER, 0x01, 0x02]);
@@ -37,6 +43,8 @@ describe('CB1 manufacturer identity', () => {
     [MANUFACTURER.slice(0, 9), 'CB1_MANUFACTURER_DATA_TOO_SHORT'],
     [undefined, 'CB1_MANUFACTURER_DATA_TOO_SHORT'],
     [[0x34, 0x12, 0xfe, 0xe8, ...MANUFACTURER.slice(4)], 'CB1_MANUFACTURER_PREFIX_MISMATCH'],
+    // a hole among the identity bytes
+    [withHole(MANUFACTURER, 7), 'CB1_MANUFACTURER_DATA_TOO_SHORT'],
   ])('refuses %j', (bytes, code) => {
     expect(parseCb1ManufacturerIdentity(bytes)).toEqual({ ok: false, error: { code } });
   });
@@ -122,14 +130,20 @@ describe('candidateFromBleAdvertisement', () => {
     expect(candidateFromBleAdvertisement(ad)).toBeNull();
   });
 
-  it('falls back to SmartWatch when the local name is blank, even with a name', () => {
+  it.each([
+    ['a blank local name, even with a name', '  ', 'VN3_A1', 'SmartWatch'],
+    ['an empty local name, even with a name', '', 'VN3_A1', 'SmartWatch'],
+    ['no local name: the name, trimmed', null, ' VN3_A1 ', 'VN3_A1'],
+    ['a local name over the name', ' Q27T ', 'VN3_A1', 'Q27T'],
+    ['neither', undefined, '   ', 'SmartWatch'],
+  ])('names %s', (_case, localName, name, expected) => {
     const candidate = candidateFromBleAdvertisement({
       id: 'x',
-      localName: '  ',
-      name: '',
+      localName,
+      name,
       manufacturerData: b64(MANUFACTURER),
     });
-    expect(candidate?.displayName).toBe('SmartWatch');
+    expect(candidate?.displayName).toBe(expected);
   });
 
   it('turns any advertisement into a candidate or null without throwing', () => {

@@ -168,7 +168,8 @@ export function parseCb1ManufacturerIdentity(bytes: unknown): IdentityParseResul
   if (!list || list.length < 10) {
     return { ok: false, error: { code: 'CB1_MANUFACTURER_DATA_TOO_SHORT' } };
   }
-  const head = list.slice(0, 10);
+  // Array.from turns the holes of a sparse list into undefined, which the test below refuses
+  const head: unknown[] = Array.from(list.slice(0, 10));
   if (!head.every(b => typeof b === 'number' && Number.isInteger(b) && b >= 0 && b <= 255)) {
     return { ok: false, error: { code: 'CB1_MANUFACTURER_DATA_TOO_SHORT' } };
   }
@@ -258,8 +259,11 @@ export function candidateFromBleAdvertisement(
   if (!identity) {
     return null;
   }
-  const localName = trimmedText(advertisement.localName);
-  const name = localName || trimmedText(advertisement.name);
+  // an advertised local name wins even when blank; only a missing one lets the name through
+  const name =
+    typeof advertisement.localName === 'string'
+      ? advertisement.localName.trim()
+      : trimmedText(advertisement.name);
   const rssi =
     typeof advertisement.rssi === 'number' && Number.isFinite(advertisement.rssi)
       ? advertisement.rssi

@@ -11,7 +11,6 @@ import {
 import { WatchApiError, type WatchApiRecord } from '../store/watchApi';
 import { WatchPersistence } from '../store/watchPersistence';
 import { WatchProductionService, type WatchBoundDevice } from './watchProductionService';
-import type { WatchSessionLink } from './watchSessionTypes';
 
 export const OWNER = 'usr_1';
 export const TOKEN = 'tok_1';
@@ -169,7 +168,7 @@ export function makeSession(
   const server = options.server ?? new FakeWatchServer();
   const transport = new WatchBleTransport();
   const service = new WatchProductionService({
-    transport: transport as unknown as WatchSessionLink,
+    transport,
     persistence,
     api: server.api,
     appState: appLifecycle,

@@ -86,7 +86,7 @@ export function buildBindingRequest(
   if (!isRecipientId(recipientId)) {
     throw new WatchBindingError(WATCH_BINDING_MESSAGE.BAD_RECIPIENT);
   }
-  const capabilities = result.protocolCapabilities ?? {};
+  const capabilities = result.protocolCapabilities ?? { cb1: false, cb2: false };
   const available = [...(capabilities.cb1 ? ['CB1'] : []), ...(capabilities.cb2 ? ['CB2'] : [])];
   const name = result.candidate?.displayName;
   return {

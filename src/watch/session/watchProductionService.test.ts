@@ -7,7 +7,6 @@ import {
   CANONICAL,
   IDENTITY_KEY,
   OWNER,
-  TOKEN,
   httpError,
   makeReadings,
   makeSession,
@@ -45,6 +44,8 @@ function watchPageReads(session: SessionUnderTest) {
   };
   return reads;
 }
+
+const OTHER_CANONICAL = '3412FEE7000000000002';
 
 const idle = (session: SessionUnderTest) => () => {
   const runtime = session.service.getRuntime(IDENTITY_KEY);
@@ -344,6 +345,16 @@ describe('history sync', () => {
     expect(pages[1]).toEqual([NOW_SECONDS - 49 * 60, 1]);
   });
 
+  it('stores none of the readings from before the binding, though the last page announces them', async () => {
+    const readings = makeReadings(300, NOW_SECONDS, 600);
+    const boundAt = NOW_SECONDS - 86400;
+    const session = await startedAndSynced(readings, 86400);
+    const start = boundAt - WATCH_HISTORY_OVERLAP_SECONDS;
+    expect(timestampsOf(session.server)).toEqual(
+      readings.map(r => r.timestamp).filter(timestamp => timestamp >= start),
+    );
+  });
+
   it('a page of only the end marker leaves the cursor and says so', async () => {
     const session = await startedAndSynced(makeReadings(0));
     const sync = session.service.requestHistorySync('LIFECYCLE', { identityKey: IDENTITY_KEY });
@@ -357,27 +368,33 @@ describe('history sync', () => {
     });
   });
 
-  it('reads a history longer than one run whole, over several runs, and moves the cursor only at the end', async () => {
-    const readings = makeReadings(1234, NOW_SECONDS, 60);
-    const session = makeSession({ watch: { readings } });
-    session.server.bind({ bound_at: new Date((readings[0].timestamp - 10) * 1000).toISOString() });
-    const cursors: Array<number | null> = [];
-    const advance = session.persistence.advanceHistoryCursor.bind(session.persistence);
-    session.persistence.advanceHistoryCursor = async (owner, id, cursor) => {
-      cursors.push((await session.persistence.getBindings(owner))[0].historyResume ? -1 : 0);
-      return advance(owner, id, cursor);
-    };
-    await session.start();
-    await until(idle(session), 600000);
-    await jest.advanceTimersByTimeAsync(100);
-    await until(idle(session), 600000);
-    expect(timestampsOf(session.server)).toEqual(readings.map(r => r.timestamp));
-    const [binding] = await session.persistence.getBindings(OWNER);
-    expect(binding.historyCursorRaw).toBe(NOW_SECONDS);
-    expect(binding.historyResume).toBeNull();
-    // the cursor moved once, after the range down to the start had been read
-    expect(cursors).toEqual([-1]);
-  }, 30000);
+  it.each([false, true])(
+    'reads a history longer than one run whole, over several runs, and moves the cursor only at the end (boundary in page: %s)',
+    async historyIncludesBoundary => {
+      const readings = makeReadings(1234, NOW_SECONDS, 60);
+      const session = makeSession({ watch: { readings, historyIncludesBoundary } });
+      session.server.bind({
+        bound_at: new Date((readings[0].timestamp - 10) * 1000).toISOString(),
+      });
+      const cursors: Array<number | null> = [];
+      const advance = session.persistence.advanceHistoryCursor.bind(session.persistence);
+      session.persistence.advanceHistoryCursor = async (owner, id, cursor) => {
+        cursors.push((await session.persistence.getBindings(owner))[0].historyResume ? -1 : 0);
+        return advance(owner, id, cursor);
+      };
+      await session.start();
+      await until(idle(session), 600000);
+      await jest.advanceTimersByTimeAsync(100);
+      await until(idle(session), 600000);
+      expect(timestampsOf(session.server)).toEqual(readings.map(r => r.timestamp));
+      const [binding] = await session.persistence.getBindings(OWNER);
+      expect(binding.historyCursorRaw).toBe(NOW_SECONDS);
+      expect(binding.historyResume).toBeNull();
+      // the cursor moved once, after the range down to the start had been read
+      expect(cursors).toEqual([-1]);
+    },
+    30000,
+  );
 
   it('keeps an unfinished run’s resume point across a restart and drops it with the binding', async () => {
     const readings = makeReadings(700, NOW_SECONDS, 60);
@@ -447,6 +464,31 @@ describe('history sync', () => {
     expect(runs).toEqual(['LIFECYCLE', 'COALESCED_REFRESH']);
     expect(new Set(results).size).toBe(1);
   });
+  it('a request made during a run that stops at its page limit runs after the continued run', async () => {
+    const readings = makeReadings(700, NOW_SECONDS, 60);
+    const session = makeSession({ watch: { readings } });
+    session.server.bind({ bound_at: new Date((readings[0].timestamp - 10) * 1000).toISOString() });
+    const runs: string[] = [];
+    const requests: Array<Promise<unknown>> = [];
+    const run = session.service.runHistorySync.bind(session.service);
+    session.service.runHistorySync = (runtime, trigger, generation, attempt) => {
+      runs.push(trigger);
+      if (runs.length === 1) {
+        Promise.resolve().then(() =>
+          requests.push(
+            session.service.requestHistorySync('LIFECYCLE', { identityKey: IDENTITY_KEY }),
+          ),
+        );
+      }
+      return run(runtime, trigger, generation, attempt);
+    };
+    await session.start();
+    await until(() => runs.length > 0 && idle(session)(), 600000);
+    await Promise.all(requests);
+    // 700 readings take two runs of ten pages; the request made in the first gets a third
+    expect(runs).toEqual([runs[0], runs[0], 'COALESCED_REFRESH']);
+    expect(timestampsOf(session.server)).toEqual(readings.map(r => r.timestamp));
+  }, 30000);
 });
 
 describe('blood-pressure changed', () => {
@@ -631,11 +673,23 @@ describe('binding', () => {
     session.server.createFailures.push(httpError(null, {}, 'ECONNABORTED'));
     await settle(session.service.bindConnectedWatch({ result, recipientId: 'rec_a' }));
     await session.service.reconcileBindings({ reconnect: false });
-    const pending = await session.persistence.getPendingBindingAttempts(OWNER);
-    expect(pending).toHaveLength(1);
+    const [first] = await session.persistence.getPendingBindingAttempts(OWNER);
+    // a second watch's attempt waits behind it
+    const second = { ...first.request, recipient_id: 'rec_b' } as Record<string, unknown>;
+    second.identity = { ...(first.request.identity as object), canonical_value: OTHER_CANONICAL };
+    await session.persistence.getOrCreateBindingAttempt(OWNER, {
+      request: second,
+      requestHash: 'hash-of-second',
+    });
     session.persistence.markBindingAttemptCompleted = () => Promise.reject(new Error('disk full'));
-    await expect(session.service.retryPendingBindingAttempts()).resolves.toEqual([]);
-    expect(session.server.creates).toHaveLength(1);
+    const committed = await session.service.retryPendingBindingAttempts();
+    expect(committed).toEqual([
+      expect.objectContaining({ recipientId: 'rec_b', canonicalIdentity: OTHER_CANONICAL }),
+    ]);
+    expect(session.server.creates.map(create => create.body.recipient_id)).toEqual([
+      'rec_a',
+      'rec_b',
+    ]);
   });
 
   it('reads a missing app state as the foreground, and builds with the app’s own defaults', () => {
@@ -661,6 +715,6 @@ describe('binding', () => {
     await expect(
       session.service.bindConnectedWatch({ result: {}, recipientId: 'rec_a' }),
     ).rejects.toThrow(WATCH_BINDING_MESSAGE.NO_SESSION);
-    expect(TOKEN).toBeTruthy();
+    expect(session.server.creates).toEqual([]);
   });
 });

@@ -2,7 +2,7 @@
 import { appLifecycle } from '../../platform/appLifecycle';
 import { getWatchBleTransport } from '../link';
 import { watchPersistence } from '../store/watchPersistence';
-import type { WatchConnectResultLike, WatchSessionLink } from './watchSessionTypes';
+import type { WatchConnectResultLike } from './watchSessionTypes';
 import {
   WatchProductionService,
   type StartWatchSessionOptions,
@@ -26,7 +26,7 @@ export { WATCH_BINDING_MESSAGE, WatchBindingError } from './watchBindingRequest'
 
 // Made as the module loads and never replaced; nothing touches Bluetooth until a session starts.
 const instance = new WatchProductionService({
-  transport: getWatchBleTransport() as unknown as WatchSessionLink,
+  transport: getWatchBleTransport(),
   persistence: watchPersistence,
   appState: appLifecycle,
 });

@@ -2,6 +2,8 @@ import axios from 'axios';
 import { joinApiUrl, localServer } from '../../session/authService';
 import { sanitizeWatchTraceMessage, watchTrace } from '../protocol';
 import type { WatchOutboxRecord } from './watchPersistence';
+import { filledText } from '../../lib/coerce';
+import { isRetryableStatus, readHttpFailure, retryAfterSeconds } from '../../lib/httpFailure';
 import { isRecord } from '../../lib/isRecord';
 
 export const WATCH_API_TIMEOUT_MS = 15000;
@@ -11,33 +13,6 @@ export const WATCH_API_FALLBACK = Object.freeze({
   CREATE: 'Unable to create the Watch binding.',
   UPLOAD: 'Unable to upload Watch measurements.',
 });
-
-function nonEmptyText(value: unknown): string | null {
-  return typeof value === 'string' && value.trim() !== '' ? value : null;
-}
-
-function seconds(value: unknown): number {
-  const parsed =
-    typeof value === 'number' ? value : typeof value === 'string' ? Number(value.trim()) : NaN;
-  return Number.isFinite(parsed) && parsed > 0 ? parsed : 0;
-}
-
-function header(headers: unknown, name: string): unknown {
-  if (!headers || typeof headers !== 'object') {
-    return undefined;
-  }
-  const getter = (headers as { get?: unknown }).get;
-  if (typeof getter === 'function') {
-    const value = getter.call(headers, name);
-    if (value !== undefined && value !== null) {
-      return value;
-    }
-  }
-  const entry = Object.entries(headers as Record<string, unknown>).find(
-    ([key]) => key.toLowerCase() === name,
-  );
-  return entry?.[1];
-}
 
 /** A failed watch REST call, in the terms the uploader and the binding reason about. */
 export class WatchApiError extends Error {
@@ -49,30 +24,18 @@ export class WatchApiError extends Error {
   readonly retryable: boolean;
 
   constructor(failure: unknown, fallback: string) {
-    const error = (failure ?? {}) as {
-      message?: unknown;
-      code?: unknown;
-      response?: { status?: unknown; data?: unknown; headers?: unknown };
-    };
-    const response = isRecord(error.response) ? error.response : null;
-    const body = response && isRecord(response.data) ? response.data : {};
-    super(nonEmptyText(body.message) ?? nonEmptyText(error.message) ?? fallback);
-    this.status = response && typeof response.status === 'number' ? response.status : null;
-    this.code = nonEmptyText(body.code) ?? nonEmptyText(error.code) ?? null;
-    const retryHeader = response ? header(response.headers, 'retry-after') : undefined;
+    const read = readHttpFailure(failure);
+    // the watch endpoints answer a flat {message, code}
+    super(filledText(read.body.message) ?? filledText(read.message) ?? fallback);
+    this.status = read.status;
+    this.code =
+      filledText(read.body.code) ??
+      (typeof read.transportCode === 'string' ? filledText(read.transportCode) : null);
     // a Retry-After that is not a number of seconds (an HTTP date) counts as none
-    this.retryAfterSeconds =
-      retryHeader !== undefined && retryHeader !== null
-        ? seconds(retryHeader)
-        : seconds(body.retry_after_seconds);
-    this.cancelled =
-      axios.isCancel(failure) || this.code === 'ERR_CANCELED' || error.code === 'ERR_CANCELED';
-    this.retryable =
-      this.cancelled ||
-      this.status === null ||
-      this.status === 408 ||
-      this.status === 429 ||
-      this.status >= 500;
+    this.retryAfterSeconds = retryAfterSeconds(read);
+    this.cancelled = read.cancelled || this.code === 'ERR_CANCELED';
+    // a cancelled upload is tried again later, unlike a cancelled screen request
+    this.retryable = this.cancelled || isRetryableStatus(this.status);
   }
 }
 

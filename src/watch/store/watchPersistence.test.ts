@@ -3,6 +3,7 @@ import { MemoryKeyValueStorage } from '../../platform/fakes/keyValueStorage';
 import {
   WATCH_STORE_KEY_PREFIX,
   WATCH_STORE_MESSAGE,
+  WATCH_STORE_UNREADABLE_LATEST_SUFFIX,
   WATCH_STORE_UNREADABLE_SUFFIX,
   WatchPersistence,
   parseWatchStoreDocument,
@@ -117,6 +118,34 @@ describe('storage key and stored document', () => {
     },
   );
 
+  it('keeps the first unreadable document and the latest, not only the last', async () => {
+    const { store, storage } = makeStore();
+    const key = store.storageKey(OWNER);
+    for (const raw of ['{first', '{second', '{third']) {
+      storage.data.set(key, raw);
+      await store.transact(OWNER, () => undefined);
+    }
+    expect(storage.data.get(`${key}${WATCH_STORE_UNREADABLE_SUFFIX}`)).toBe('{first');
+    expect(storage.data.get(`${key}${WATCH_STORE_UNREADABLE_LATEST_SUFFIX}`)).toBe('{third');
+  });
+
+  it('keeps a readable document aside before a write leaves out its damaged records', async () => {
+    const made = await withBinding();
+    const { store, storage } = made;
+    await store.persistMeasurements(OWNER, 'wb_1', [measurement(100), measurement(200)]);
+    const key = store.storageKey(OWNER);
+    const document = JSON.parse(storage.data.get(key)!);
+    document.outbox[1].source_record_key = 200;
+    const raw = JSON.stringify(document);
+    storage.data.set(key, raw);
+    await store.advanceHistoryCursor(OWNER, 'wb_1', 300);
+    expect(JSON.parse(storage.data.get(key)!).outbox).toHaveLength(1);
+    expect(storage.data.get(`${key}${WATCH_STORE_UNREADABLE_SUFFIX}`)).toBe(raw);
+    // once written whole, the document is no longer damaged and nothing more is kept
+    await store.advanceHistoryCursor(OWNER, 'wb_1', 400);
+    expect(storage.data.has(`${key}${WATCH_STORE_UNREADABLE_LATEST_SUFFIX}`)).toBe(false);
+  });
+
   it('keeps what it can of a damaged document and every field it does not know', async () => {
     const { store, storage } = makeStore();
     storage.data.set(
@@ -127,6 +156,7 @@ describe('storage key and stored document', () => {
         bindings: [
           null,
           7,
+          { bindingId: 42, status: 'active' },
           { bindingId: 'wb_1', status: 'active', historyCursorRaw: 'x', note: 'kept' },
         ],
         outbox: { not: 'a list' },
@@ -238,6 +268,30 @@ describe('transactions', () => {
     );
     expect(storage.writes - writesBefore).toBeLessThanOrEqual(4);
     expect((await store.read(OWNER)).outbox).toHaveLength(40);
+  });
+
+  it('writes an urgent transaction at once, with whatever waits for the budget beside it', async () => {
+    jest.useFakeTimers();
+    try {
+      const { store, storage } = makeStore({ writeBytesPerSecond: 100 });
+      // the budget now holds the next write back for several seconds
+      await store.reconcileBindings(OWNER, [serverItem()]);
+      const writes = storage.writes;
+      let stored = false;
+      const waiting = store
+        .persistMeasurements(OWNER, 'wb_1', [measurement(100)])
+        .then(() => (stored = true));
+      await jest.advanceTimersByTimeAsync(100);
+      expect(stored).toBe(false);
+      const cursor = store.advanceHistoryCursor(OWNER, 'wb_1', 100, { urgent: true });
+      await jest.advanceTimersByTimeAsync(0);
+      await expect(cursor).resolves.toBe(100);
+      await waiting;
+      expect(stored).toBe(true);
+      expect(storage.writes - writes).toBe(1);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('hands out copies: changing a result changes nothing stored', async () => {

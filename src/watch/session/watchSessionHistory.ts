@@ -1,0 +1,455 @@
+// Reading a bound watch's history into the outbox: the sync with its coalescing and continued
+// runs, the reads after a blood-pressure-changed notice, and readings announced on the link.
+import { normalizeCb1BloodPressureHistoryRecord, type WatchMeasurement } from '../protocol';
+import {
+  afterHistoryPage,
+  bindingWindowStart,
+  planHistoryRun,
+  recordsInWindow,
+} from './historyPagePlan';
+import { WatchSessionReconnect } from './watchSessionReconnect';
+import {
+  BP_CHANGED_EMPTY_HISTORY_RETRY_DELAYS_MS,
+  BP_CHANGED_INITIAL_HISTORY_DELAY_MS,
+  BP_CHANGED_MAX_HISTORY_ATTEMPTS,
+  HistoryPageLimitError,
+  WATCH_HISTORY_MAX_CONTINUATIONS,
+  WATCH_HISTORY_MESSAGE,
+  WATCH_HISTORY_PAGE_LIMIT,
+  WATCH_HISTORY_PAGE_SIZE,
+  WATCH_HISTORY_PAGE_TIMEOUT_MS,
+  errorFields,
+  ignore,
+  type WatchHistorySyncResult,
+  type WatchRuntime,
+} from './watchSessionModel';
+import { connectedIdentityKey } from './watchSessionTypes';
+
+export abstract class WatchSessionHistory extends WatchSessionReconnect {
+  // ---------------------------------------------------------------- history sync
+
+  requestHistorySync(
+    trigger = 'LIFECYCLE',
+    {
+      recoveryAttempt = null,
+      identityKey = null,
+    }: { recoveryAttempt?: number | null; identityKey?: string | null } = {},
+  ): Promise<WatchHistorySyncResult> {
+    let runtime: WatchRuntime | null | undefined = identityKey
+      ? this.getRuntime(identityKey)
+      : null;
+    if (!identityKey) {
+      runtime =
+        [...this.watchRuntimeByIdentity.values()].find(item => this.isRuntimeConnected(item)) ??
+        this.getRuntime(connectedIdentityKey(this.transport));
+    }
+    if (!runtime || !this.isRuntimeConnected(runtime)) {
+      return Promise.reject(new Error(WATCH_HISTORY_MESSAGE.NOT_CONNECTED));
+    }
+    if (runtime.historySyncInFlight) {
+      runtime.historySyncDirty = true;
+      return runtime.historySyncInFlight;
+    }
+    const target = runtime;
+    const generation = this.sessionGeneration;
+    const sync = (async () => {
+      let currentTrigger = trigger;
+      let attempt = recoveryAttempt;
+      let continuations = 0;
+      // a request made during a run that stops at its page limit still gets a run of its own
+      let requestedDuringRun = false;
+      for (;;) {
+        target.historySyncDirty = false;
+        let result: WatchHistorySyncResult;
+        try {
+          result = await this.runHistorySync(target, currentTrigger, generation, attempt);
+        } catch (error) {
+          // a long history is read over several runs, each going on where the last one stopped
+          const goOn =
+            error instanceof HistoryPageLimitError &&
+            error.resumeStored &&
+            continuations < WATCH_HISTORY_MAX_CONTINUATIONS &&
+            this.sessionGeneration === generation;
+          if (!goOn) {
+            throw error;
+          }
+          continuations += 1;
+          requestedDuringRun = requestedDuringRun || target.historySyncDirty;
+          attempt = null;
+          continue;
+        }
+        if (
+          (!target.historySyncDirty && !requestedDuringRun) ||
+          this.sessionGeneration !== generation
+        ) {
+          return result;
+        }
+        requestedDuringRun = false;
+        currentTrigger = 'COALESCED_REFRESH';
+        attempt = null;
+      }
+    })();
+    target.historySyncInFlight = sync;
+    const settle = () => {
+      if (target.historySyncInFlight === sync) {
+        target.historySyncInFlight = null;
+        target.historySyncDirty = false;
+      }
+    };
+    sync.then(settle, settle);
+    return sync;
+  }
+
+  async runHistorySync(
+    runtime: WatchRuntime,
+    trigger: string,
+    generation: number,
+    recoveryAttempt: number | null = null,
+  ): Promise<WatchHistorySyncResult> {
+    try {
+      return await this.runHistorySyncPages(runtime, trigger, generation, recoveryAttempt);
+    } catch (error) {
+      this.emitDiagnostic({
+        type: 'HISTORY_SYNC_ERROR',
+        trigger,
+        ...errorFields(error, 'Watch history recovery failed'),
+      });
+      throw error;
+    }
+  }
+
+  protected async runHistorySyncPages(
+    runtime: WatchRuntime,
+    trigger: string,
+    generation: number,
+    recoveryAttempt: number | null,
+  ): Promise<WatchHistorySyncResult> {
+    const binding = this.getBindingForIdentity(runtime.identityKey);
+    const link = runtime.transport;
+    if (
+      !binding ||
+      !this.ownerId ||
+      !link ||
+      !link.connection ||
+      connectedIdentityKey(link) !== binding.sourceIdentityKey
+    ) {
+      throw new Error(WATCH_HISTORY_MESSAGE.NOT_CONNECTED);
+    }
+    this.emitDiagnostic({ type: 'HISTORY_SYNC_START', trigger, recoveryAttempt });
+    const owner = this.ownerId;
+    const cursor = Number(binding.historyCursorRaw) > 0 ? Number(binding.historyCursorRaw) : 0;
+    const plan = planHistoryRun({
+      cursorRaw: binding.historyCursorRaw,
+      boundAt: binding.boundAt,
+      resume: binding.historyResume,
+      nowMs: this.now(),
+    });
+    const { start } = plan;
+    let request = plan.first;
+    let newCursor = plan.newestRaw;
+    let pageCount = 0;
+    let recordCount = 0;
+    let completed = false;
+    let historyEnd = false;
+    let containsMeasurement = false;
+    const seen = new Set<string>();
+    const writes: Array<Promise<void>> = [];
+    const track = (write: Promise<void>) => {
+      // settled at the end of the run; until then a failure must not count as unhandled
+      write.catch(ignore);
+      writes.push(write);
+    };
+    const writesStored = async () => {
+      let failure: unknown = null;
+      await Promise.all(
+        writes.map(write =>
+          write.catch(error => {
+            failure = failure ?? error;
+          }),
+        ),
+      );
+      if (failure) {
+        throw failure;
+      }
+    };
+
+    try {
+      while (pageCount < WATCH_HISTORY_PAGE_LIMIT) {
+        if (this.sessionGeneration !== generation) {
+          throw new Error(WATCH_HISTORY_MESSAGE.CANCELLED);
+        }
+        const page = await link.readBloodPressureHistoryPage({
+          ...request,
+          count: WATCH_HISTORY_PAGE_SIZE,
+          recoveryAttempt,
+          timeoutMs: WATCH_HISTORY_PAGE_TIMEOUT_MS,
+        });
+        if (this.sessionGeneration !== generation || this.ownerId !== owner) {
+          throw new Error(WATCH_HISTORY_MESSAGE.CANCELLED);
+        }
+        pageCount += 1;
+        const records = Array.isArray(page?.records) ? page.records : [];
+        if (records.length > 0) {
+          containsMeasurement = true;
+        }
+        const kept = recordsInWindow(records, start);
+        const receivedAt = new Date(this.now()).toISOString();
+        const measurements = kept.map(record =>
+          normalizeCb1BloodPressureHistoryRecord({
+            record,
+            deviceIdentity: binding.sourceIdentityKey as string,
+            receivedAt,
+            protocolVersion: null,
+          }),
+        );
+        const outcome = afterHistoryPage({
+          records,
+          historyEnd: page?.historyEnd === true,
+          start,
+          request,
+          seen,
+        });
+        const lastPage = outcome.kind === 'last';
+        if (measurements.length > 0) {
+          // the next page is asked for while this one is stored; every write settles before the
+          // cursor moves, and the last one goes out at once, so the run's end waits on no budget
+          track(
+            this.persistence
+              .persistMeasurements(owner, binding.bindingId, measurements, { urgent: lastPage })
+              .then(stored => {
+                recordCount += stored.created.length;
+                stored.created.forEach(() => {
+                  this.emitDiagnostic({ type: 'HISTORY_SYNC_RECORD', duplicate: false });
+                  this.emitDiagnostic({ type: 'OUTBOX_ENQUEUED' });
+                });
+                stored.duplicates.forEach(() =>
+                  this.emitDiagnostic({ type: 'HISTORY_SYNC_RECORD', duplicate: true }),
+                );
+                if (stored.created.length > 0) {
+                  this.flushOutbox().catch(ignore);
+                }
+              }),
+          );
+        }
+        kept.forEach(record => {
+          newCursor = Math.max(newCursor, record.timestampRaw as number);
+        });
+        if (outcome.kind === 'last') {
+          historyEnd = outcome.historyEnd;
+          completed = true;
+          break;
+        }
+        if (outcome.kind === 'noProgress') {
+          throw new Error(WATCH_HISTORY_MESSAGE.NO_PROGRESS);
+        }
+        seen.add(outcome.seenKey);
+        request = outcome.request;
+      }
+    } catch (error) {
+      await writesStored().catch(ignore);
+      throw error;
+    }
+    await writesStored();
+
+    if (!completed) {
+      // remember how far down this run read, so the next one goes on from there
+      let resumeStored = false;
+      if (request.timestampRaw > start && this.isCurrent(generation, owner)) {
+        const next = {
+          startRaw: start,
+          beforeRaw: request.timestampRaw,
+          newestRaw: Math.max(newCursor, 1),
+        };
+        await this.persistence.setHistoryResume(owner, binding.bindingId, next, { urgent: true });
+        binding.historyResume = next;
+        resumeStored = true;
+      }
+      throw new HistoryPageLimitError(resumeStored);
+    }
+    if (newCursor > cursor) {
+      const advanced = await this.persistence.advanceHistoryCursor(
+        owner,
+        binding.bindingId,
+        newCursor,
+        { urgent: true },
+      );
+      binding.historyCursorRaw = advanced ?? newCursor;
+    }
+    if (binding.historyResume) {
+      await this.persistence.setHistoryResume(owner, binding.bindingId, null, { urgent: true });
+      binding.historyResume = null;
+    }
+    this.emitDiagnostic({ type: 'HISTORY_SYNC_COMPLETE', trigger, pageCount, recordCount });
+    this.flushOutbox().catch(ignore);
+    return {
+      pageCount,
+      recordCount,
+      cursorRaw: binding.historyCursorRaw ?? null,
+      historyEnd,
+      containsMeasurement,
+    };
+  }
+
+  // ---------------------------------------------------------------- blood-pressure changed
+
+  startBloodPressureChangedRecovery(identityKey?: string | null) {
+    const key = identityKey || connectedIdentityKey(this.transport);
+    const runtime = this.getRuntime(key);
+    if (!runtime) {
+      return { scheduled: false, recoveryGeneration: 0 };
+    }
+    runtime.bpChangedRecoveryGeneration += 1;
+    if (runtime.bpChangedRecoveryTimer) {
+      this.clock.clearTimeout(runtime.bpChangedRecoveryTimer);
+      runtime.bpChangedRecoveryTimer = null;
+    }
+    const recoveryGeneration = runtime.bpChangedRecoveryGeneration;
+    if (!this.ownerId || !this.isRuntimeConnected(runtime)) {
+      return { scheduled: false, recoveryGeneration };
+    }
+    this.scheduleBloodPressureChangedRecoveryAttempt({
+      identityKey: runtime.identityKey,
+      recoveryGeneration,
+      attempt: 1,
+      delayMs: BP_CHANGED_INITIAL_HISTORY_DELAY_MS,
+    });
+    return { scheduled: true, recoveryGeneration };
+  }
+
+  scheduleBloodPressureChangedRecoveryAttempt({
+    identityKey,
+    recoveryGeneration,
+    attempt,
+    delayMs,
+  }: {
+    identityKey: string;
+    recoveryGeneration: number;
+    attempt: number;
+    delayMs: number;
+  }) {
+    const runtime = this.watchRuntimeByIdentity.get(identityKey);
+    if (
+      !runtime ||
+      runtime.bpChangedRecoveryGeneration !== recoveryGeneration ||
+      attempt > BP_CHANGED_MAX_HISTORY_ATTEMPTS
+    ) {
+      return;
+    }
+    if (runtime.bpChangedRecoveryTimer) {
+      this.clock.clearTimeout(runtime.bpChangedRecoveryTimer);
+    }
+    runtime.bpChangedRecoveryTimer = this.clock.setTimeout(() => {
+      runtime.bpChangedRecoveryTimer = null;
+      this.runBloodPressureChangedRecoveryAttempt({
+        identityKey,
+        recoveryGeneration,
+        attempt,
+      }).catch(ignore);
+    }, delayMs);
+  }
+
+  async runBloodPressureChangedRecoveryAttempt({
+    identityKey,
+    recoveryGeneration,
+    attempt,
+  }: {
+    identityKey: string;
+    recoveryGeneration: number;
+    attempt: number;
+  }): Promise<WatchHistorySyncResult | null> {
+    const runtime = this.watchRuntimeByIdentity.get(identityKey);
+    const stillThis = () => runtime && runtime.bpChangedRecoveryGeneration === recoveryGeneration;
+    if (!runtime || !stillThis() || !this.ownerId || !this.isRuntimeConnected(runtime)) {
+      return null;
+    }
+    if (runtime.historySyncInFlight) {
+      await runtime.historySyncInFlight.catch(ignore);
+      if (!stillThis()) {
+        return null;
+      }
+    }
+    let result: WatchHistorySyncResult;
+    try {
+      result = await this.requestHistorySync('BP_CHANGED_RECOVERY', {
+        recoveryAttempt: attempt,
+        identityKey,
+      });
+    } catch (error) {
+      if (stillThis()) {
+        this.cancelBloodPressureChangedRecovery(identityKey);
+      }
+      throw error;
+    }
+    if (!stillThis()) {
+      return result;
+    }
+    if (
+      result.containsMeasurement ||
+      !result.historyEnd ||
+      attempt >= BP_CHANGED_MAX_HISTORY_ATTEMPTS
+    ) {
+      this.cancelBloodPressureChangedRecovery(identityKey);
+      return result;
+    }
+    this.scheduleBloodPressureChangedRecoveryAttempt({
+      identityKey,
+      recoveryGeneration,
+      attempt: attempt + 1,
+      delayMs: BP_CHANGED_EMPTY_HISTORY_RETRY_DELAYS_MS[attempt - 1],
+    });
+    return result;
+  }
+
+  cancelBloodPressureChangedRecovery(identityKey?: string | null) {
+    const runtimes = identityKey
+      ? [this.watchRuntimeByIdentity.get(identityKey)].filter((item): item is WatchRuntime =>
+          Boolean(item),
+        )
+      : [...this.watchRuntimeByIdentity.values()];
+    runtimes.forEach(runtime => {
+      runtime.bpChangedRecoveryGeneration += 1;
+      if (runtime.bpChangedRecoveryTimer) {
+        this.clock.clearTimeout(runtime.bpChangedRecoveryTimer);
+        runtime.bpChangedRecoveryTimer = null;
+      }
+    });
+  }
+
+  // ---------------------------------------------------------------- live readings
+
+  async persistParsedMeasurement(measurement: WatchMeasurement) {
+    const generation = this.sessionGeneration;
+    const owner = this.ownerId;
+    const key = measurement?.deviceIdentity;
+    const binding = this.getBindingForIdentity(key);
+    const runtime = this.getRuntime(key);
+    if (
+      !binding ||
+      !owner ||
+      binding.status !== 'active' ||
+      binding.sourceIdentityKey !== key ||
+      !this.isRuntimeConnected(runtime)
+    ) {
+      return { created: [], duplicates: [] };
+    }
+    // A page that crosses the sync's start also announces the readings before it; those taken
+    // before the watch was bound to this recipient are not this recipient's.
+    const windowStart = bindingWindowStart(binding.boundAt);
+    if (windowStart !== null && measurement.rawTimestamp < windowStart) {
+      return { created: [], duplicates: [] };
+    }
+    const stored = await this.persistence.persistMeasurements(owner, binding.bindingId, [
+      measurement,
+    ]);
+    if (!this.isCurrent(generation, owner)) {
+      return stored;
+    }
+    if (stored.created.length > 0) {
+      this.emitDiagnostic({ type: 'OUTBOX_ENQUEUED', live: true });
+      this.flushOutbox().catch(ignore);
+    } else {
+      this.emitDiagnostic({ type: 'HISTORY_SYNC_RECORD', duplicate: true, live: true });
+    }
+    return stored;
+  }
+}
