@@ -14,7 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { COLORS, FONT, IMAGE_SOURCES } from '../ui/theme';
 import { AccountPage } from './accountScreens';
 import { HistoryDataPage } from './historyScreen';
-import { TrendAnalysisPage } from './PlaceholderScreens';
+import { TrendAnalysisPage } from './trendScreen';
 import type { MainTabParamList } from './routes';
 import { getTabBarMetrics } from './tabBarMetrics';
 

@@ -72,7 +72,7 @@ export function addMeasurement(state: DevState, input: NewMeasurement) {
 // --- the answer, in the spellings the server uses for each kind of record ---
 
 type Range = [low: number, high: number];
-const RANGES: Record<keyof ReadingValues, Range> = {
+export const RANGES: Record<keyof ReadingValues, Range> = {
   sbp: [90, 139],
   dbp: [60, 89],
   hr: [60, 100],
@@ -82,7 +82,7 @@ const RANGES: Record<keyof ReadingValues, Range> = {
   bmi: [18.5, 24.9],
 };
 
-function judge(key: keyof ReadingValues, value: number) {
+export function judge(key: keyof ReadingValues, value: number) {
   const [low, high] = RANGES[key];
   if (value < low) {
     return { normal: false, type: 'low' as const };

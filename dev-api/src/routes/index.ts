@@ -8,6 +8,7 @@ import { historyRoutes } from './history.ts';
 import { householdRoutes } from './household.ts';
 import { policyRoutes } from './policy.ts';
 import { recipientRoutes } from './recipients.ts';
+import { trendRoutes } from './trend.ts';
 import { watchRoutes } from './watch.ts';
 
 export interface RouteContext {
@@ -27,4 +28,5 @@ export const ROUTE_MODULES: RouteModule[] = [
   deviceRoutes,
   historyRoutes,
   feedbackRoutes,
+  trendRoutes,
 ];
