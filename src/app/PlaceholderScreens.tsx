@@ -21,7 +21,6 @@ function makePlaceholder(title: string) {
   return PlaceholderScreen;
 }
 
-
 export const DeviceListPage = makePlaceholder('Devices');
 export const AddDevicePage = makePlaceholder('Add Device');
 export const KeloConnectionPage = makePlaceholder('Connect Kelo');
