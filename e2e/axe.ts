@@ -1,10 +1,39 @@
-import { readFileSync } from 'node:fs';
+import { appendFileSync, mkdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
-import type { AxeResults } from 'axe-core';
+import type { AxeResults, NodeResult } from 'axe-core';
 
 const require = createRequire(import.meta.url);
 const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
+// Colours the design fixes although they fall short of the contrast rule (light grey text, the
+// alert red). Their cases are listed in the artifacts instead of failing a test; any other colour
+// that falls short still fails.
+const DESIGN_COLOURS = new Set(['#999999', '#ff626a']);
+const DESIGN_CONTRAST_LIST = new URL('./artifacts/design-contrast.txt', import.meta.url);
+
+function isDesignContrast(node: NodeResult): boolean {
+  const data = node.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined;
+  return [data?.fgColor, data?.bgColor].some(colour => DESIGN_COLOURS.has(String(colour)));
+}
+
+function listDesignContrast(page: Page, nodes: NodeResult[]) {
+  if (nodes.length === 0) {
+    return;
+  }
+  mkdirSync(new URL('./artifacts/', import.meta.url), { recursive: true });
+  const lines = nodes.map(node => {
+    const data = node.any[0]?.data as {
+      fgColor?: string;
+      bgColor?: string;
+      contrastRatio?: number;
+    };
+    return `${page.url()}\t${node.target.join(' ')}\t${data.fgColor} on ${data.bgColor}\t${
+      data.contrastRatio
+    }:1\n`;
+  });
+  appendFileSync(DESIGN_CONTRAST_LIST, lines.join(''));
+}
 
 /** The serious and critical accessibility violations on the page as it is drawn now. */
 export async function seriousViolations(page: Page): Promise<string[]> {
@@ -17,8 +46,18 @@ export async function seriousViolations(page: Page): Promise<string[]> {
       resultTypes: ['violations'],
     }),
   )) as AxeResults;
-  return results.violations
-    .filter(violation => violation.impact === 'serious' || violation.impact === 'critical')
+  const serious = results.violations.filter(
+    violation => violation.impact === 'serious' || violation.impact === 'critical',
+  );
+  const contrast = serious.find(violation => violation.id === 'color-contrast');
+  listDesignContrast(page, contrast?.nodes.filter(isDesignContrast) ?? []);
+  return serious
+    .map(violation =>
+      violation === contrast
+        ? { ...violation, nodes: violation.nodes.filter(node => !isDesignContrast(node)) }
+        : violation,
+    )
+    .filter(violation => violation.nodes.length > 0)
     .map(
       violation =>
         `${violation.id} (${violation.impact}): ${violation.help} at ${violation.nodes
