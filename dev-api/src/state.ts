@@ -43,6 +43,8 @@ export class DevState {
   tokens = new Map<string, string>();
   private slots = new Map<string, unknown>();
   private seeders: Array<(state: DevState) => void> = [];
+  private accountEndings: Array<(account: Account) => void> = [];
+  private accountStarts: Array<(account: Account) => void> = [];
 
   constructor() {
     this.seed();
@@ -67,6 +69,22 @@ export class DevState {
     this.slots.clear();
     this.seed();
     this.seeders.forEach(seeder => seeder(this));
+  }
+
+  /** Areas that keep something of an account end it here before the account goes. */
+  onAccountDeleted(handler: (account: Account) => void) {
+    this.accountEndings.push(handler);
+  }
+
+  /** Areas that greet a new account (pending invitations to its e-mail) do it here. */
+  onAccountCreated(handler: (account: Account) => void) {
+    this.accountStarts.push(handler);
+  }
+
+  deleteAccount(account: Account) {
+    this.accountEndings.forEach(handler => handler(account));
+    this.revokeTokens(account.id);
+    this.accounts.delete(account.id);
   }
 
   createAccount(fields: {
@@ -95,6 +113,7 @@ export class DevState {
       },
     };
     this.accounts.set(id, account);
+    this.accountStarts.forEach(handler => handler(account));
     return account;
   }
 

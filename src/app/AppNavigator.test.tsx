@@ -133,7 +133,7 @@ describe('AppNavigator', () => {
     if (expected) {
       expect(navigate).toHaveBeenCalledTimes(1);
       expect(navigate).toHaveBeenCalledWith('HouseholdInvitationJoin', { token: expected });
-      expect(await screen.findByRole('header', { name: 'Household Invitation' })).toBeTruthy();
+      expect(await screen.findByRole('header', { name: 'Review Invitation' })).toBeTruthy();
     } else {
       expect(navigate).not.toHaveBeenCalled();
     }

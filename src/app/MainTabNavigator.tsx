@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { COLORS, FONT, IMAGE_SOURCES } from '../ui/theme';
-import { AccountPage } from './PlaceholderScreens';
+import { AccountPage } from './accountScreens';
 import { HistoryDataPage } from './historyScreen';
 import { TrendAnalysisPage } from './trendScreen';
 import type { MainTabParamList } from './routes';

@@ -21,25 +21,11 @@ function makePlaceholder(title: string) {
   return PlaceholderScreen;
 }
 
-export const AccountPage = makePlaceholder('Account');
-
 export const ManageRecipientsPage = makePlaceholder('Recipients');
 export const AddRecipientScreen = makePlaceholder('Add Recipient');
 export const PasswordChangePage = makePlaceholder('Login Password');
 export const FeedbackPage = makePlaceholder('Feedback');
 export const AIAgentPage = makePlaceholder('Assistant');
-
-export const HouseholdOverviewScreen = makePlaceholder('Household & Sharing');
-export const AddPersonScreen = makePlaceholder('Add Person');
-export const ManagedProfileFormScreen = makePlaceholder('Managed Profile');
-export const InviteAdultScreen = makePlaceholder('Invite Adult');
-export const InvitationDetailsScreen = makePlaceholder('Invitation');
-export const PersonDetailsScreen = makePlaceholder('Person');
-export const HealthSharingScreen = makePlaceholder('Health Sharing');
-export const RequestHealthAccessScreen = makePlaceholder('Request Access');
-export const HouseholdMembershipScreen = makePlaceholder('Membership');
-export const HouseholdNotificationsScreen = makePlaceholder('Household Messages');
-export const InvitationJoinScreen = makePlaceholder('Household Invitation');
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.background },

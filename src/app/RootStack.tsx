@@ -4,13 +4,16 @@ import React from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { LoginScreen } from '../session/screens/LoginScreen';
 import { RegisterScreen } from '../session/screens/RegisterScreen';
+import * as AccountScreens from './accountScreens';
 import { DeviceScreens } from './deviceScreens';
 import { MainTabNavigator } from './MainTabNavigator';
+import { installNavigateHook } from './navigateHook';
 import { navigationRef } from './navigationRef';
 import * as Screens from './PlaceholderScreens';
 import type { RootStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+installNavigateHook(navigationRef);
 
 /** The navigator tree; loaded apart from the start-up code so the first frame needs less script. */
 export default function RootStack({
@@ -55,30 +58,42 @@ export default function RootStack({
               <Stack.Screen name="PasswordChangePage" component={Screens.PasswordChangePage} />
               <Stack.Screen name="FeedbackPage" component={Screens.FeedbackPage} />
               <Stack.Screen name="AIAgentPage" component={Screens.AIAgentPage} />
-              <Stack.Screen name="HouseholdOverview" component={Screens.HouseholdOverviewScreen} />
-              <Stack.Screen name="HouseholdAddPerson" component={Screens.AddPersonScreen} />
+              <Stack.Screen
+                name="HouseholdOverview"
+                component={AccountScreens.HouseholdOverviewScreen}
+              />
+              <Stack.Screen name="HouseholdAddPerson" component={AccountScreens.AddPersonScreen} />
               <Stack.Screen
                 name="HouseholdManagedProfile"
-                component={Screens.ManagedProfileFormScreen}
+                component={AccountScreens.ManagedProfileFormScreen}
               />
-              <Stack.Screen name="HouseholdInviteAdult" component={Screens.InviteAdultScreen} />
+              <Stack.Screen
+                name="HouseholdInviteAdult"
+                component={AccountScreens.InviteAdultScreen}
+              />
               <Stack.Screen
                 name="HouseholdInvitationDetails"
-                component={Screens.InvitationDetailsScreen}
+                component={AccountScreens.InvitationDetailsScreen}
               />
-              <Stack.Screen name="HouseholdPersonDetails" component={Screens.PersonDetailsScreen} />
-              <Stack.Screen name="HouseholdHealthSharing" component={Screens.HealthSharingScreen} />
+              <Stack.Screen
+                name="HouseholdPersonDetails"
+                component={AccountScreens.PersonDetailsScreen}
+              />
+              <Stack.Screen
+                name="HouseholdHealthSharing"
+                component={AccountScreens.HealthSharingScreen}
+              />
               <Stack.Screen
                 name="HouseholdRequestAccess"
-                component={Screens.RequestHealthAccessScreen}
+                component={AccountScreens.RequestHealthAccessScreen}
               />
               <Stack.Screen
                 name="HouseholdMembership"
-                component={Screens.HouseholdMembershipScreen}
+                component={AccountScreens.HouseholdMembershipScreen}
               />
               <Stack.Screen
                 name="HouseholdNotifications"
-                component={Screens.HouseholdNotificationsScreen}
+                component={AccountScreens.HouseholdNotificationsScreen}
               />
             </Stack.Group>
           ) : (
@@ -87,7 +102,10 @@ export default function RootStack({
               <Stack.Screen name="Register" component={RegisterScreen} />
             </Stack.Group>
           )}
-          <Stack.Screen name="HouseholdInvitationJoin" component={Screens.InvitationJoinScreen} />
+          <Stack.Screen
+            name="HouseholdInvitationJoin"
+            component={AccountScreens.InvitationJoinScreen}
+          />
         </Stack.Navigator>
       </NavigationContainer>
     </SafeAreaProvider>

@@ -1,6 +1,6 @@
 // The one place where the shell reaches the areas around it: the watch session, the
 // recipient store and the household.
-import { getPendingHouseholdInvitationToken } from '../data/household/pendingInvitation';
+import { getPendingHouseholdInvitationToken } from '../household/pendingHouseholdInvitationStorage';
 import { cancelDeviceRequests } from '../data/devices/deviceActions';
 import { setWatchBoundDevices, type WatchBoundDevice } from '../data/devices/deviceSlice';
 import { registerActiveRecipientHandOff } from '../data/recipients/activeRecipientHandOff';

@@ -53,16 +53,20 @@ export type RootStackParamList = {
     personSummary?: Record<string, unknown>;
   }>;
   HouseholdHealthSharing: Optional<{ recipientId?: string }>;
-  HouseholdRequestAccess: Optional<{ recipientId?: string }>;
+  HouseholdRequestAccess: { recipientId: string; displayName?: string };
   HouseholdMembership: Optional<{
     membershipId?: string;
     canRemoveMember?: boolean;
     canLeaveHousehold?: boolean;
+    displayName?: string;
+    avatarGender?: string | null;
+    avatarKind?: string | null;
+    avatarUrl?: string | null;
   }>;
   HouseholdNotifications: undefined;
   Login: undefined;
   Register: undefined;
-  HouseholdInvitationJoin: { token: string };
+  HouseholdInvitationJoin: Optional<{ token?: string }>;
 };
 
 export type RootRouteName = keyof RootStackParamList;

@@ -318,8 +318,8 @@ export class HouseholdModel {
       can_view_trends: sees,
       can_edit_profile: viewMode === 'SELF' || viewMode === 'MANAGED_MANAGER',
       can_manage_sharing: viewMode === 'SELF' || viewMode === 'MANAGED_MANAGER',
-      can_request_access:
-        viewMode === 'ADULT_PRIVATE' && !this.hasPendingRequest(person, viewer.id),
+      // stays on while a request is pending, so the requester can still see and cancel it
+      can_request_access: viewMode === 'ADULT_PRIVATE',
       can_manage_membership: owner && member,
       can_leave_household: viewMode === 'SELF' && !owner,
       can_archive_recipient: viewMode === 'MANAGED_MANAGER',
@@ -479,7 +479,11 @@ export class HouseholdModel {
             .map(invitation => this.invitationEntry(invitation))
         : [],
       pending_access_requests: [...this.accessRequests.values()]
-        .filter(request => request.targetAccountId === viewer.id && request.status === 'PENDING')
+        .filter(
+          request =>
+            request.status === 'PENDING' &&
+            (request.targetAccountId === viewer.id || request.requesterAccountId === viewer.id),
+        )
         .map(request => this.requestEntry(request)),
       meta: { request_id: requestId(), generated_at: iso() },
     };
@@ -704,6 +708,21 @@ export class HouseholdModel {
       resource: { id: invitation.id, type: 'ADULT_INVITATION' },
       context: { token: invitation.token },
     });
+  }
+
+  /** A new account hears of every invitation already pending for its e-mail. */
+  notifyPendingInvitations(account: Account) {
+    const address = account.email.toLowerCase();
+    for (const invitation of this.invitations.values()) {
+      const inviter = this.account(invitation.inviterAccountId);
+      if (
+        inviter &&
+        invitation.email === address &&
+        this.expireIfDue(invitation).status === 'PENDING'
+      ) {
+        this.notifyInvitee(invitation, inviter);
+      }
+    }
   }
 
   private ownedInvitation(viewer: Account, invitationId: string) {
@@ -998,6 +1017,38 @@ export class HouseholdModel {
     return { request: this.requestEntry(request) };
   }
 
+  // ---- shared adults as recipients of the viewer ----
+
+  /** The household's other adults of an active membership, with whether they share with the viewer. */
+  private otherAdults(viewer: Account) {
+    const found = this.householdOf(viewer);
+    if (!found) {
+      return [];
+    }
+    return [...this.people.values()]
+      .filter(
+        person =>
+          person.householdId === found.household.id &&
+          person.status === 'ACTIVE' &&
+          person.profileMode === 'INDEPENDENT' &&
+          person.accountId !== viewer.id &&
+          this.membershipOfPerson(person),
+      )
+      .map(person => ({ person, shared: this.hasGrant(person, viewer.id) }));
+  }
+
+  sharedAdultsOf(viewer: Account) {
+    return this.otherAdults(viewer)
+      .filter(entry => entry.shared)
+      .map(entry => entry.person);
+  }
+
+  /** "SHARED" or "PRIVATE" for another adult of the viewer's household, else null. */
+  adultAccess(viewer: Account, recipientId: string): 'SHARED' | 'PRIVATE' | null {
+    const entry = this.otherAdults(viewer).find(candidate => candidate.person.id === recipientId);
+    return entry ? (entry.shared ? 'SHARED' : 'PRIVATE') : null;
+  }
+
   // ---- memberships ----
 
   private membershipEntry(membership: Membership) {
@@ -1092,6 +1143,24 @@ export class HouseholdModel {
     }
     this.endMembership(membership, 'LEFT');
     return { household_id: household.id, result: 'LEFT' };
+  }
+
+  // ---- account deletion ----
+
+  /** A deleted account's memberships end as if it had left; an owner's household ends for all. */
+  endAccountMemberships(accountId: string) {
+    for (const membership of this.memberships.values()) {
+      if (membership.accountId === accountId && membership.status === 'ACTIVE') {
+        this.endMembership(membership, 'LEFT');
+        if (membership.role === 'OWNER') {
+          for (const other of this.memberships.values()) {
+            if (other.householdId === membership.householdId && other.status === 'ACTIVE') {
+              this.endMembership(other, 'REMOVED');
+            }
+          }
+        }
+      }
+    }
   }
 
   // ---- notifications ----

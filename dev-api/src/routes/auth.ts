@@ -171,8 +171,7 @@ export const authRoutes: RouteModule = (app, { state }) => {
     if (!account || !passwordMatches(account, password)) {
       fail(401, 'The session has expired or the password is incorrect.');
     }
-    state.revokeTokens(account.id);
-    state.accounts.delete(account.id);
+    state.deleteAccount(account);
     return reply.code(200).send({ success: true, message: 'Account deleted successfully.' });
   });
 };

@@ -2,6 +2,7 @@ import type { DevState } from '../state.ts';
 import { DEMO } from '../state.ts';
 import { bodyObject, fail } from '../http.ts';
 import type { RouteModule } from './index.ts';
+import { householdSlot } from '../household/slot.ts';
 import { DEMO_HUBS } from './devices.ts';
 import { DEMO_RECIPIENTS, findRecipient } from './recipients.ts';
 import { listWatchMeasurements, watchArea } from './watch.ts';
@@ -346,7 +347,16 @@ export const historyRoutes: RouteModule = (app, { state }) => {
     const account = state.authenticate(request);
     const query = parseHistoryRequest(bodyObject(request));
     if (!findRecipient(state, account, query.recipientId)) {
-      fail(404, 'Recipient not found.');
+      // another adult of the household: their history only while they share it
+      const access = householdSlot(state).model.adultAccess(account, query.recipientId);
+      if (access === 'PRIVATE') {
+        fail(403, 'This person is not currently sharing health data with your account.', {
+          code: 'HEALTH_DATA_PRIVATE',
+        });
+      }
+      if (access !== 'SHARED') {
+        fail(404, 'Recipient not found.');
+      }
     }
     if (isPrivateRecipient(state, query.recipientId)) {
       // this server's answer for data shared with nobody carries a code and no message

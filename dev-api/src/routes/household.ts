@@ -1,31 +1,15 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { HouseholdModel, seedHousehold } from '../household/model.ts';
+import { householdSlot } from '../household/slot.ts';
 import { householdFail } from '../household/errors.ts';
 import { type Body, canonicalJson } from '../household/input.ts';
 import { bodyObject, sendJson } from '../http.ts';
 import type { Account, DevState } from '../state.ts';
 import type { RouteModule } from './index.ts';
-
-interface StoredAnswer {
-  fingerprint: string;
-  status: number;
-  body: unknown;
-}
-
-interface HouseholdSlot {
-  model: HouseholdModel;
-  answers: Map<string, StoredAnswer>;
-}
+import { addManagedProfileRecipient, recipientsOf, renameSelfRecipient } from './recipients.ts';
 
 const IDEMPOTENCY_KEY = /^[\x21-\x7e]{16,200}$/;
 
-function slotOf(state: DevState): HouseholdSlot {
-  return state.slot('household', current => {
-    const model = new HouseholdModel(current);
-    seedHousehold(current, model);
-    return { model, answers: new Map<string, StoredAnswer>() };
-  });
-}
+const slotOf = householdSlot;
 
 type Params = Record<string, string>;
 
@@ -87,9 +71,12 @@ function registerHousehold(scope: FastifyInstance, state: DevState) {
 
   scope.post('/v1/households/current/managed-profiles', async (request, reply) => {
     const account = signedIn(request);
-    return idempotent(state, request, reply, account, 201, body =>
-      model().createManagedProfile(account, body),
-    );
+    recipientsOf(state, account);
+    return idempotent(state, request, reply, account, 201, body => {
+      const answer = model().createManagedProfile(account, body);
+      addManagedProfileRecipient(state, account, answer.recipient);
+      return answer;
+    });
   });
 
   scope.get('/v1/recipients/:recipientId', async request =>
@@ -98,7 +85,20 @@ function registerHousehold(scope: FastifyInstance, state: DevState) {
 
   scope.patch('/v1/recipients/:recipientId', async request => {
     const account = signedIn(request);
-    return model().updateRecipient(account, params(request).recipientId, bodyObject(request));
+    const answer = model().updateRecipient(
+      account,
+      params(request).recipientId,
+      bodyObject(request),
+    );
+    if (answer.recipient.view_mode === 'SELF') {
+      renameSelfRecipient(
+        state,
+        account,
+        String(answer.recipient.recipient_id),
+        String(answer.recipient.display_name),
+      );
+    }
+    return answer;
   });
 
   scope.post('/v1/recipients/:recipientId/archive', async (request, reply) => {
@@ -110,6 +110,7 @@ function registerHousehold(scope: FastifyInstance, state: DevState) {
 
   scope.post('/v1/households/current/adult-invitations', async (request, reply) => {
     const account = signedIn(request);
+    recipientsOf(state, account);
     return idempotent(state, request, reply, account, 201, body =>
       model().createInvitation(account, body),
     );
@@ -122,6 +123,8 @@ function registerHousehold(scope: FastifyInstance, state: DevState) {
 
   scope.post('/v1/adult-invitations/accept', async (request, reply) => {
     const account = signedIn(request);
+    // the joining adult's household person is their own self recipient
+    recipientsOf(state, account);
     return idempotent(state, request, reply, account, 200, body =>
       model().acceptInvitation(account, body),
     );
@@ -237,5 +240,7 @@ function registerHousehold(scope: FastifyInstance, state: DevState) {
 // An empty body under "application/json" reads as none (jsonBody.ts), as household POSTs
 // without a body still name the type.
 export const householdRoutes: RouteModule = (app, { state }) => {
+  state.onAccountDeleted(account => slotOf(state).model.endAccountMemberships(account.id));
+  state.onAccountCreated(account => slotOf(state).model.notifyPendingInvitations(account));
   registerHousehold(app, state);
 };

@@ -2,6 +2,7 @@ import type { Account, DevState } from '../state.ts';
 import { DEMO, newId } from '../state.ts';
 import { bodyObject, fail } from '../http.ts';
 import type { RouteModule } from './index.ts';
+import { householdSlot } from '../household/slot.ts';
 
 export interface RecipientRow {
   id: string;
@@ -214,7 +215,10 @@ export const recipientRoutes: RouteModule = (app, { state }) => {
 
   app.get('/recipients', async request => {
     const account = state.authenticate(request);
-    const items = recipientsOf(state, account).map(recipient => ({ ...recipient }));
+    const items = [
+      ...recipientsOf(state, account).map(recipient => ({ ...recipient })),
+      ...sharedAdultRecipients(state, account),
+    ];
     return { items, total: items.length };
   });
 
@@ -234,3 +238,77 @@ export const recipientRoutes: RouteModule = (app, { state }) => {
     return reply.code(201).send({ message: 'Recipient created', item: { ...recipient } });
   });
 };
+
+// ---- household links: a managed profile is a recipient of its manager, the own profile's
+// name is the self recipient's ----
+
+export function addManagedProfileRecipient(
+  state: DevState,
+  manager: Account,
+  profile: Record<string, unknown>,
+) {
+  const id = String(profile.recipient_id ?? '');
+  const list = recipientsOf(state, manager);
+  if (!id || list.some(recipient => recipient.id === id)) {
+    return;
+  }
+  const gender = typeof profile.gender === 'string' ? profile.gender : null;
+  const born = typeof profile.date_of_birth === 'string' ? profile.date_of_birth : null;
+  const history = profile.has_hypertension_history;
+  list.push(
+    recipientRow({
+      id,
+      name: String(profile.display_name ?? ''),
+      gender,
+      relationship_code: (profile.relationship_code as string | null) ?? null,
+      date_of_birth: born ? born.slice(0, 7) : null,
+      avatar_kind: (profile.avatar_kind as string | null) ?? null,
+      height: typeof profile.height_cm === 'number' ? profile.height_cm : null,
+      weight: typeof profile.weight_kg === 'number' ? profile.weight_kg : null,
+      hypertension_history: history === true ? 'Yes' : history === false ? 'No' : null,
+      household_id: (manager.profile.household_id as string | null) ?? null,
+    }),
+  );
+}
+
+export function renameSelfRecipient(
+  state: DevState,
+  account: Account,
+  recipientId: string,
+  name: string,
+) {
+  const list = recipientsOf(state, account);
+  const self =
+    list.find(recipient => recipient.id === recipientId) ??
+    list.find(recipient => recipient.is_self);
+  if (self) {
+    self.name = name;
+  }
+}
+
+/** Household adults who share their health data with the account, as its recipients. */
+export function sharedAdultRecipients(state: DevState, account: Account): RecipientRow[] {
+  return householdSlot(state)
+    .model.sharedAdultsOf(account)
+    .map(person =>
+      row({
+        id: person.id,
+        name: person.displayName,
+        gender: person.gender,
+        profile_mode: 'INDEPENDENT',
+        view_mode: 'ADULT_SHARED',
+        relationship_code: person.relationshipCode,
+        date_of_birth: person.dateOfBirth ? person.dateOfBirth.slice(0, 7) : null,
+        avatar_url: person.avatarUrl,
+        height: person.heightCm,
+        weight: person.weightKg,
+        hypertension_history:
+          person.hasHypertensionHistory === true
+            ? 'Yes'
+            : person.hasHypertensionHistory === false
+            ? 'No'
+            : null,
+        household_id: person.householdId,
+      }),
+    );
+}

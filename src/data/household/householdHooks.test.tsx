@@ -146,6 +146,25 @@ describe('useHouseholdQuery', () => {
     expect(result.current.data?.id).toBe('m2');
   });
 
+  it('two queries of the same read share one request, also when a change event refreshes both', async () => {
+    const token = nextToken();
+    const { result } = mount(
+      () => [
+        useHouseholdQuery('getMembership', ['m1']),
+        useHouseholdQuery('getMembership', ['m1']),
+      ],
+      { token },
+    );
+    const first = await http.waitFor(1);
+    await act(async () => first.respond(200, { membership: { id: 'm1', version: 1 } }));
+    act(() => getHouseholdRepository().emit({ type: 'MEMBERSHIP_REMOVED', membershipId: 'm1' }));
+    const again = await http.waitFor(2);
+    await act(async () => again.respond(200, { membership: { id: 'm1', version: 2 } }));
+    await settle();
+    expect(http.requests).toHaveLength(2);
+    expect(result.current.map(query => query.data?.version)).toEqual([2, 2]);
+  });
+
   it('shows the snapshot without a request, or refreshes it when asked', async () => {
     const token = nextToken();
     const repository = getHouseholdRepository();

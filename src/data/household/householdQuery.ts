@@ -164,6 +164,19 @@ type ReadRepository = Pick<
   HouseholdReadOperation | 'getCurrentHouseholdSnapshot'
 >;
 
+// Loads with the same scope, operation and arguments share one running read, across every
+// query of a repository (two pages of the same person refetch with one request).
+const runningReads = new WeakMap<object, Map<string, Promise<unknown>>>();
+
+function runningReadsOf(repository: object): Map<string, Promise<unknown>> {
+  let reads = runningReads.get(repository);
+  if (!reads) {
+    reads = new Map();
+    runningReads.set(repository, reads);
+  }
+  return reads;
+}
+
 /**
  * The load rules of one household query, apart from React: the hook holds one of these
  * per mounted query, hands it the latest settings on every render and re-renders on change.
@@ -171,7 +184,6 @@ type ReadRepository = Pick<
 export class HouseholdQueryController<T = unknown> {
   private held: HouseholdQueryCoreState<T> | null = null;
   private sequence = 0;
-  private inFlight: { key: string; read: Promise<T> } | null = null;
   private wantedKey: string | null = null;
   private config: HouseholdQueryConfig;
 
@@ -252,16 +264,22 @@ export class HouseholdQueryController<T = unknown> {
       hasResolved: held ? held.hasResolved : snapshot !== null,
     });
 
-    let read: Promise<T>;
-    if (this.inFlight && this.inFlight.key === key) {
-      read = this.inFlight.read;
-    } else {
+    const reads = runningReadsOf(this.repository);
+    let read = reads.get(key) as Promise<T> | undefined;
+    if (!read) {
       const run = this.repository[operation] as (...values: unknown[]) => Promise<T>;
-      read = executeHouseholdQueryWithRetry(() => run.apply(this.repository, [...args]), {
+      const started = executeHouseholdQueryWithRetry(() => run.apply(this.repository, [...args]), {
         retryDelayMs: this.retryDelayMs,
         shouldRetry: () => this.wantedKey === key,
       });
-      this.inFlight = { key, read };
+      const forget = () => {
+        if (reads.get(key) === started) {
+          reads.delete(key);
+        }
+      };
+      started.then(forget, forget);
+      reads.set(key, started);
+      read = started;
     }
     try {
       const result = await read;
@@ -289,10 +307,6 @@ export class HouseholdQueryController<T = unknown> {
         });
       }
       return null;
-    } finally {
-      if (this.inFlight?.read === read) {
-        this.inFlight = null;
-      }
     }
   }
 

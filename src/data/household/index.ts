@@ -7,7 +7,6 @@ export * from './householdValidation';
 export * from './householdNotifications';
 export * from './householdViewModels';
 export * from './householdRequestBodies';
-export * from './pendingInvitation';
 export * from './idempotencyKey';
 export { normalizeHouseholdError } from './normalizeHouseholdError';
 export * from './householdApi';

@@ -89,8 +89,9 @@ describe('ConfirmationDialog', () => {
   it('paints the danger tone red and takes the account type with largeText', () => {
     renderDialog({ primaryTone: 'danger', largeText: true, message: 'Sure?' });
     const primary = screen.getByRole('button', { name: 'Confirm' });
+    // A red that white text reads on (the alert red itself is too light for it).
     expect(StyleSheet.flatten(primary.props.style)).toMatchObject({
-      backgroundColor: COLORS.red,
+      backgroundColor: '#D93025',
       minHeight: 50,
     });
     const title = screen.getByText('Delete account?');

@@ -56,7 +56,14 @@ export function ConfirmationDialog({
   const type = largeText ? LARGE : NORMAL;
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={requestClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={requestClose}
+      // The browser's dialog takes its name from here; the phone reads the title.
+      {...({ 'aria-label': title } as object)}
+    >
       <KeyboardAvoidingView
         style={styles.fill}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
@@ -117,7 +124,7 @@ export function ConfirmationDialog({
                 onPress={onPrimaryPress}
                 style={({ pressed }) => [
                   styles.button,
-                  { backgroundColor: primaryTone === 'danger' ? COLORS.red : COLORS.primaryBlue },
+                  { backgroundColor: primaryTone === 'danger' ? DANGER_FILL : COLORS.primaryBlue },
                   { minHeight: type.buttonHeight },
                   primaryOff ? styles.disabled : pressed && styles.pressed,
                 ]}
@@ -140,6 +147,9 @@ export function ConfirmationDialog({
     </Modal>
   );
 }
+
+// The alert red behind white text, dark enough to read (4.5:1).
+const DANGER_FILL = '#D93025';
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

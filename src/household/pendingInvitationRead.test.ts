@@ -1,9 +1,9 @@
-import { keyValueStorage, secureStore } from '../../platform/fakes';
+import { keyValueStorage, secureStore } from '../platform/fakes';
 import {
   LEGACY_PENDING_INVITATION_KEY,
   PENDING_INVITATION_SECURE_SERVICE,
   getPendingHouseholdInvitationToken,
-} from './pendingInvitation';
+} from './pendingHouseholdInvitationStorage';
 
 describe('pending household invitation token', () => {
   it('reads the secure entry trimmed and leaves it in place', async () => {
