@@ -14,6 +14,8 @@ const DATE_SENSITIVE_SUITES = [
   'src/watch/store/',
   'src/watch/link/watchBleTransport',
   'dev-api/src/routes/',
+  'src/account/recipients/',
+  'src/assistant/',
 ];
 const only = process.argv.slice(2);
 

@@ -5,11 +5,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { LoginScreen } from '../session/screens/LoginScreen';
 import { RegisterScreen } from '../session/screens/RegisterScreen';
 import * as AccountScreens from './accountScreens';
+import * as AccountDetailScreens from './accountDetailScreens';
 import { DeviceScreens } from './deviceScreens';
 import { MainTabNavigator } from './MainTabNavigator';
 import { installNavigateHook } from './navigateHook';
 import { navigationRef } from './navigationRef';
-import * as Screens from './PlaceholderScreens';
 import type { RootStackParamList } from './routes';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -53,11 +53,20 @@ export default function RootStack({
                 component={DeviceScreens.DevicePairingStatusPage}
               />
               <Stack.Screen name="BindDevicePage" component={DeviceScreens.BindDevicePage} />
-              <Stack.Screen name="ManageRecipientsPage" component={Screens.ManageRecipientsPage} />
-              <Stack.Screen name="AddRecipientScreen" component={Screens.AddRecipientScreen} />
-              <Stack.Screen name="PasswordChangePage" component={Screens.PasswordChangePage} />
-              <Stack.Screen name="FeedbackPage" component={Screens.FeedbackPage} />
-              <Stack.Screen name="AIAgentPage" component={Screens.AIAgentPage} />
+              <Stack.Screen
+                name="ManageRecipientsPage"
+                component={AccountDetailScreens.ManageRecipientsPage}
+              />
+              <Stack.Screen
+                name="AddRecipientScreen"
+                component={AccountDetailScreens.AddRecipientScreen}
+              />
+              <Stack.Screen
+                name="PasswordChangePage"
+                component={AccountDetailScreens.PasswordChangePage}
+              />
+              <Stack.Screen name="FeedbackPage" component={AccountDetailScreens.FeedbackPage} />
+              <Stack.Screen name="AIAgentPage" component={AccountDetailScreens.AIAgentPage} />
               <Stack.Screen
                 name="HouseholdOverview"
                 component={AccountScreens.HouseholdOverviewScreen}

@@ -12,7 +12,7 @@ function retryDelayMs(failures: number): number {
  */
 export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
-  name: string,
+  name = 'Screen',
 ): ComponentType<P> {
   const withScreen = lazyModule(load);
 

@@ -83,3 +83,28 @@ export interface RandomBytes {
   install(): void;
   getRandomBytes(length: number): Uint8Array;
 }
+
+export interface UploadFile {
+  uri: string;
+  type: string;
+  name: string;
+}
+
+/** Turns a local file address into what a multipart form takes as that file. */
+export interface FileParts {
+  platformName(): 'android' | 'ios' | 'web';
+  toFormValue(file: UploadFile): Promise<unknown>;
+}
+
+export interface ConfirmRequest {
+  title: string;
+  message: string;
+  cancelLabel: string;
+  confirmLabel: string;
+}
+
+/** The system's two-button alert; where there is none (the browser) the screen asks itself. */
+export interface SystemAlert {
+  available: boolean;
+  confirmDestructive(request: ConfirmRequest): Promise<boolean>;
+}

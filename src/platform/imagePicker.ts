@@ -9,6 +9,9 @@ export const imagePicker: ImagePicker = {
       quality: quality as 0.8,
       maxWidth,
       maxHeight,
+      includeBase64: false,
+      includeExtra: false,
+      assetRepresentationMode: 'compatible',
     });
     if (result.didCancel) {
       return { status: 'cancelled' };

@@ -1,16 +1,60 @@
-import type { ImagePicker, PickedImage } from './contracts';
+import type { ImagePickOptions, ImagePicker, PickedImage } from './contracts';
 
-function readSize(url: string): Promise<{ width: number; height: number }> {
+function loadImage(url: string): Promise<HTMLImageElement | null> {
   return new Promise(resolve => {
     const image = new Image();
-    image.onload = () => resolve({ width: image.naturalWidth, height: image.naturalHeight });
-    image.onerror = () => resolve({ width: 0, height: 0 });
+    image.onload = () => resolve(image);
+    image.onerror = () => resolve(null);
     image.src = url;
   });
 }
 
+/** The scale that fits width × height inside the box, never above 1. */
+export function fitScale(width: number, height: number, maxWidth: number, maxHeight: number) {
+  if (width <= 0 || height <= 0) {
+    return 1;
+  }
+  return Math.min(1, maxWidth / width, maxHeight / height);
+}
+
+// Like the phone's picker: a picture larger than the box is drawn smaller and encoded
+// again at the given quality; one that fits is kept as it is.
+export async function shrink(
+  file: File,
+  { quality, maxWidth, maxHeight }: ImagePickOptions,
+): Promise<PickedImage> {
+  const original = URL.createObjectURL(file);
+  const image = await loadImage(original);
+  const width = image?.naturalWidth ?? 0;
+  const height = image?.naturalHeight ?? 0;
+  const scale = fitScale(width, height, maxWidth, maxHeight);
+  const mimeType = file.type || 'image/jpeg';
+  if (!image || scale >= 1) {
+    return { uri: original, fileName: file.name, mimeType, width, height, fileSize: file.size };
+  }
+  const canvas = document.createElement('canvas');
+  canvas.width = Math.max(1, Math.round(width * scale));
+  canvas.height = Math.max(1, Math.round(height * scale));
+  canvas.getContext('2d')?.drawImage(image, 0, 0, canvas.width, canvas.height);
+  const outType = mimeType.includes('png') ? 'image/png' : 'image/jpeg';
+  const blob = await new Promise<Blob | null>(resolve => canvas.toBlob(resolve, outType, quality));
+  if (!blob) {
+    return { uri: original, fileName: file.name, mimeType, width, height, fileSize: file.size };
+  }
+  URL.revokeObjectURL(original);
+  return {
+    uri: URL.createObjectURL(blob),
+    fileName: file.name,
+    mimeType: outType,
+    width: canvas.width,
+    height: canvas.height,
+    fileSize: blob.size,
+  };
+}
+
 export const imagePicker: ImagePicker = {
-  pickPhotos({ selectionLimit }) {
+  pickPhotos(options) {
+    const { selectionLimit } = options;
     return new Promise(resolve => {
       const input = document.createElement('input');
       input.type = 'file';
@@ -28,15 +72,7 @@ export const imagePicker: ImagePicker = {
         }
         const images: PickedImage[] = [];
         for (const file of files) {
-          const uri = URL.createObjectURL(file);
-          const size = await readSize(uri);
-          images.push({
-            uri,
-            fileName: file.name,
-            mimeType: file.type || 'image/jpeg',
-            ...size,
-            fileSize: file.size,
-          });
+          images.push(await shrink(file, options));
         }
         resolve({ status: 'picked', images });
       });

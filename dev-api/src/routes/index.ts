@@ -3,6 +3,7 @@ import type { DevState } from '../state.ts';
 import type { FaultTable } from '../control.ts';
 import { authRoutes } from './auth.ts';
 import { deviceRoutes } from './devices.ts';
+import { feedbackRoutes } from './feedback.ts';
 import { historyRoutes } from './history.ts';
 import { householdRoutes } from './household.ts';
 import { policyRoutes } from './policy.ts';
@@ -27,6 +28,7 @@ export const ROUTE_MODULES: RouteModule[] = [
   recipientRoutes,
   deviceRoutes,
   historyRoutes,
+  feedbackRoutes,
   trendRoutes,
   watchDeviceRoutes,
 ];

@@ -171,7 +171,9 @@ function parseCreateBody(body: Record<string, unknown>) {
   if (dob !== undefined && dob !== null) {
     const match = typeof dob === 'string' ? /^(\d{4})-(\d{2})$/.exec(dob) : null;
     const month = match ? Number(match[2]) : 0;
-    const now = new Date();
+    // The app checks the month in the phone's zone: accept any month already begun somewhere
+    // (the earliest zone runs 14 hours ahead of UTC).
+    const now = new Date(Date.now() + 14 * 3600_000);
     const future =
       match &&
       (Number(match[1]) > now.getUTCFullYear() ||
@@ -291,7 +293,7 @@ export function sharedAdultRecipients(state: DevState, account: Account): Recipi
   return householdSlot(state)
     .model.sharedAdultsOf(account)
     .map(person =>
-      row({
+      recipientRow({
         id: person.id,
         name: person.displayName,
         gender: person.gender,

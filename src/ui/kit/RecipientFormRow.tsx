@@ -78,13 +78,17 @@ function RecipientFormRowView({
       <Pressable
         testID="recipient-form-row"
         accessibilityRole="button"
-        accessibilityLabel={label}
+        // the name holds the shown value too, as the visible text does
+        accessibilityLabel={`${label} ${value || placeholder || ''}`}
         accessibilityState={{ disabled: !editable }}
         disabled={!editable}
         onPress={onPress}
         style={({ pressed }) => [rowStyle, pressed && editable && styles.pressed]}
       >
-        {labelText}
+        <Text style={styles.label} maxFontSizeMultiplier={CAP}>
+          {/* the space keeps label and value apart when the row is read as one text */}
+          {`${label} `}
+        </Text>
         <View style={styles.valueArea}>
           <Text
             numberOfLines={1}

@@ -90,9 +90,8 @@ describe('RecipientFormRow', () => {
     const view = render(
       <RecipientFormRow label="Birth month" placeholder="Select" value="" onPress={onPress} />,
     );
-    expect(screen.queryByLabelText('Birth month', { exact: true })).toBeTruthy();
     expect(flat(screen.getByText('Select')).color).toBe(COLORS.lightGrey);
-    fireEvent.press(screen.getByRole('button', { name: 'Birth month' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Birth month Select' }));
     expect(onPress).toHaveBeenCalledTimes(1);
 
     view.rerender(
@@ -104,13 +103,15 @@ describe('RecipientFormRow', () => {
       />,
     );
     expect(flat(screen.getByText('2019-04')).color).toBe(COLORS.dark);
+    // a screen reader hears the chosen value with the label
+    expect(screen.getByRole('button', { name: 'Birth month 2019-04' })).toBeTruthy();
     expect(screen.queryByText('Select')).toBeNull();
   });
 
   it('ignores presses on a selection row that is not editable', () => {
     const onPress = jest.fn();
     render(<RecipientFormRow label="Gender" value="Male" onPress={onPress} editable={false} />);
-    fireEvent.press(screen.getByRole('button', { name: 'Gender' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Gender Male' }));
     expect(onPress).not.toHaveBeenCalled();
   });
 

@@ -1,0 +1,237 @@
+import { after, before, test } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { screenshot, startApp, type AppUnderTest } from './harness.ts';
+import { seriousViolations } from './axe.ts';
+import { openZonedPage, signInAs } from './historySupport.ts';
+
+const ASSISTANT_KEY = '@halvetra/ai-conversations:v1:unknown-user:unknown-recipient';
+// 1 × 1 pictures, enough for the picker to read their size
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+const GIF = Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64');
+
+let app: AppUnderTest;
+before(async () => {
+  app = await startApp();
+});
+after(async () => {
+  await app?.close();
+});
+
+async function expectAccessible(page: Page, screen: string) {
+  assert.deepEqual(await seriousViolations(page), [], `accessibility of ${screen}`);
+}
+
+async function hits(route: string): Promise<number> {
+  const response = await fetch(`${app.api.url}/__control/hits`);
+  return ((await response.json()) as Record<string, number>)[route] ?? 0;
+}
+
+const heading = (page: Page, name: string) =>
+  page.getByRole('heading', { name, exact: true }).waitFor({ timeout: 20000 });
+
+async function openFromAccount(page: Page, row: string, title: string) {
+  await page.getByRole('tab', { name: 'Account' }).click();
+  await page.getByRole('button', { name: new RegExp(`^${row}, `) }).click();
+  await heading(page, title);
+}
+
+test('recipients: add Anna with a birth month, refuse "anna" before sending, choose her (Asia/Shanghai)', async () => {
+  await app.api.control('reset');
+  const { page, context, errors } = await openZonedPage(app, 'Asia/Shanghai');
+  await signInAs(page, app.appUrl, 'demo');
+  await page.getByRole('button', { name: /^Select recipient, current / }).click();
+  await page.getByRole('button', { name: 'Manage recipients' }).click();
+  await heading(page, 'Manage Recipients');
+  await page.getByRole('radio', { name: /, Me$/ }).waitFor();
+  await screenshot(page, 'recipients-list');
+  await page.getByRole('dialog').waitFor({ state: 'detached', timeout: 5000 });
+  await expectAccessible(page, 'Manage Recipients');
+
+  await page.getByRole('button', { name: 'Add Recipient' }).click();
+  await heading(page, 'Add recipient');
+  await page.getByRole('textbox', { name: 'Name' }).fill('Anna');
+  await page.getByRole('button', { name: 'Date of Birth Please Select' }).click();
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  await page.getByRole('dialog').waitFor({ state: 'detached', timeout: 5000 });
+  await page.getByRole('button', { name: /^Date of Birth [A-Z][a-z]{2} \d{4}$/ }).waitFor();
+  await expectAccessible(page, 'Add recipient');
+  await page.getByRole('button', { name: 'Add', exact: true }).click();
+  await page.getByText('Recipient added successfully.').waitFor();
+  await page.getByRole('radio', { name: 'Anna, Family Member' }).waitFor({ timeout: 10000 });
+  assert.equal(await hits('POST /recipients'), 1);
+
+  await page.getByRole('button', { name: 'Add Recipient' }).click();
+  await page.getByRole('textbox', { name: 'Name' }).fill('  anna ');
+  await page.getByRole('button', { name: 'Add', exact: true }).click();
+  await page.getByText('Recipient name already exists.').waitFor();
+  assert.equal(await hits('POST /recipients'), 1, 'the duplicate was sent');
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  const anna = page.getByRole('radio', { name: 'Anna, Family Member' });
+  await anna.click();
+  await page.waitForFunction(
+    () =>
+      document.querySelector('[aria-label="Anna, Family Member"]')?.getAttribute('aria-checked') ===
+      'true',
+  );
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Select recipient, current Anna' }).waitFor();
+  await screenshot(page, 'recipients-anna-chosen');
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+async function changePassword(page: Page, from: string, to: string) {
+  await openFromAccount(page, 'Login Password', 'Change Password');
+  await page.getByRole('textbox', { name: 'Current Password' }).fill(from);
+  await page.getByRole('textbox', { name: 'New Password', exact: true }).fill(to);
+  await page.getByRole('textbox', { name: 'Confirm New Password' }).fill(to);
+  await expectAccessible(page, 'Change Password');
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  await page.getByText('Password changed successfully.').waitFor();
+}
+
+async function loginFails(page: Page, password: string) {
+  await page.getByRole('textbox', { name: 'Enter your username' }).fill('demo');
+  await page.getByRole('textbox', { name: 'Enter your password' }).fill(password);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await page.getByText('Invalid username or password.').first().waitFor();
+  assert.equal(
+    await page.getByRole('tab', { name: 'History' }).count(),
+    0,
+    'the old password signed in',
+  );
+}
+
+test('password: the notice, then Login; the old password fails and the new one signs in', async () => {
+  await app.api.control('reset');
+  const { page, context, errors } = await openZonedPage(app, 'UTC');
+  await signInAs(page, app.appUrl, 'demo');
+  await changePassword(page, '123456', '246810');
+  await page.getByRole('button', { name: 'Login' }).waitFor({ timeout: 10000 });
+  await loginFails(page, '123456');
+  await signInAs(page, app.appUrl, 'demo', '246810');
+
+  // leaving the page while the notice shows still ends on Login
+  await changePassword(page, '246810', '135790');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Login' }).waitFor({ timeout: 10000 });
+  await page.getByRole('textbox', { name: 'Enter your username' }).waitFor();
+  await signInAs(page, app.appUrl, 'demo', '135790');
+  await screenshot(page, 'password-changed');
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('feedback: two screenshots reach dev-api with their types and names; nine letters keep Submit off', async () => {
+  await app.api.control('reset');
+  const { page, context, errors } = await openZonedPage(app, 'UTC');
+  await signInAs(page, app.appUrl, 'demo');
+  await openFromAccount(page, 'Feedback', 'Feedback');
+  await page.getByRole('radio', { name: 'History / Trend' }).click();
+  const description = page.getByRole('textbox', { name: 'Description' });
+  await description.fill('  abcdefghi  ');
+  const submit = page.getByRole('button', { name: 'Submit' });
+  assert.equal(await submit.getAttribute('aria-disabled'), 'true');
+  await description.fill('  The trend chart skips a day.  ');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Add screenshot' }).click();
+  await (
+    await chooser
+  ).setFiles([
+    { name: 'one.png', mimeType: 'image/png', buffer: PNG },
+    { name: 'two.gif', mimeType: 'image/gif', buffer: GIF },
+  ]);
+  await page.getByText('2/3').waitFor();
+  await page.getByRole('button', { name: 'Remove screenshot 2' }).waitFor();
+  await expectAccessible(page, 'Feedback');
+  await submit.click();
+  await page.getByText('Thanks for your feedback.').waitFor();
+  await screenshot(page, 'feedback-sent');
+
+  const { items } = (await (await fetch(`${app.api.url}/__control/feedback`)).json()) as {
+    items: Array<Record<string, unknown> & { screenshots: Array<Record<string, unknown>> }>;
+  };
+  assert.equal(items.length, 1);
+  const [sent] = items;
+  assert.equal(sent.feedback_type, 'history_trend');
+  assert.equal(sent.platform, 'web');
+  assert.equal(sent.message, 'The trend chart skips a day.');
+  assert.deepEqual(
+    sent.screenshots.map(shot => [shot.contentType, String(shot.fileName).replace(/_\d+_/, '_T_')]),
+    [
+      ['image/png', 'feedback_T_0.png'],
+      ['image/gif', 'feedback_T_1.jpg'],
+    ],
+  );
+  await page.getByRole('tab', { name: 'Account' }).waitFor({ timeout: 10000 });
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+// The page writes 180 ms after a change; wait for the stored entry to say so.
+const storedHas = (page: Page, text: string, present: boolean) =>
+  page.waitForFunction(
+    ([key, wanted, shouldHave]) =>
+      (localStorage.getItem(key) ?? '').includes(wanted) === shouldHave,
+    [ASSISTANT_KEY, text, present] as const,
+  );
+
+async function openAssistant(page: Page) {
+  await page.evaluate(() =>
+    (globalThis as unknown as { __pellamonNavigate(name: string): void }).__pellamonNavigate(
+      'AIAgentPage',
+    ),
+  );
+  await heading(page, 'AI agent');
+}
+
+test('assistant: a question and its answer survive a reload, a deleted conversation does not, an unreadable entry is kept', async () => {
+  await app.api.control('reset');
+  const { page, context, errors } = await openZonedPage(app, 'UTC');
+  await signInAs(page, app.appUrl, 'demo');
+  await openAssistant(page);
+  await expectAccessible(page, 'AI agent');
+  await page.getByRole('textbox', { name: 'AI question' }).fill('Is my pressure steady?');
+  await page.getByRole('button', { name: 'Send question' }).click();
+  await page.getByText('Thinking...').waitFor();
+  await page.getByText(/I received your question: “Is my pressure steady\?”/).waitFor();
+  await storedHas(page, '"role":"assistant"', true);
+
+  await page.reload();
+  await page.getByRole('tab', { name: 'History' }).waitFor({ timeout: 20000 });
+  await openAssistant(page);
+  await page.getByText(/I received your question: “Is my pressure steady\?”/).waitFor();
+
+  await page.getByRole('button', { name: 'Conversation history' }).click();
+  await page.getByRole('button', { name: 'Delete Is my pressure steady?' }).click();
+  await page.getByText('Delete conversation?').waitFor();
+  await expectAccessible(page, 'delete dialog');
+  await page.getByRole('alert').getByRole('button', { name: 'Delete', exact: true }).click();
+  await page.getByRole('button', { name: 'Delete New conversation' }).waitFor();
+  await storedHas(page, 'Is my pressure steady', false);
+  await page.reload();
+  await page.getByRole('tab', { name: 'History' }).waitFor({ timeout: 20000 });
+  await openAssistant(page);
+  await page.getByText('Ask about your health trends').waitFor();
+  assert.equal(await page.getByText(/Is my pressure steady/).count(), 0);
+
+  await page.evaluate(key => localStorage.setItem(key, '{"version":1,"sessions":['), ASSISTANT_KEY);
+  await page.reload();
+  await page.getByRole('tab', { name: 'History' }).waitFor({ timeout: 20000 });
+  await openAssistant(page);
+  await storedHas(page, '"version":1,"sessions":[{', true);
+  const stored = await page.evaluate(
+    key => [localStorage.getItem(`${key}:backup`), localStorage.getItem(key)],
+    ASSISTANT_KEY,
+  );
+  assert.equal(stored[0], '{"version":1,"sessions":[');
+  assert.equal(JSON.parse(stored[1] ?? '{}').version, 1);
+  await screenshot(page, 'assistant-after-reload');
+  assert.deepEqual(errors, []);
+  await context.close();
+});

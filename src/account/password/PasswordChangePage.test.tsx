@@ -1,0 +1,115 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
+import { runAnimationsOnJsDriver } from '../../../test/animation';
+import { renderScreen, signedInStore, stubHttp } from '../../household/testing/screenKit';
+import { createAppStore } from '../../store/createAppStore';
+import { makeNavigation, navigationState } from '../testing/accountScreenKit';
+import { PASSWORD_NOTICE_MS, PasswordChangePage } from './PasswordChangePage';
+
+jest.mock('@react-navigation/native', () =>
+  require('../testing/accountScreenKit').mockNavigationModule(),
+);
+
+let http: ReturnType<typeof stubHttp>;
+beforeEach(() => {
+  jest.useFakeTimers();
+  runAnimationsOnJsDriver();
+  navigationState.navigation = makeNavigation();
+  http = stubHttp();
+});
+afterEach(() => {
+  http.restore();
+  jest.useRealTimers();
+});
+
+const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+const confirm = () => screen.getByRole('button', { name: 'Confirm' });
+
+function type(current: string, next: string, confirmation: string) {
+  fireEvent.changeText(screen.getByLabelText('Current Password'), current);
+  fireEvent.changeText(screen.getByLabelText('New Password'), next);
+  fireEvent.changeText(screen.getByLabelText('Confirm New Password'), confirmation);
+}
+
+describe('PasswordChangePage', () => {
+  it('keeps only six digits and enables Confirm once all three are complete', () => {
+    renderScreen(<PasswordChangePage />);
+    type('12a 34-5', '6543219', '654321');
+    expect(screen.getByLabelText('Current Password').props.value).toBe('12345');
+    expect(screen.getByLabelText('New Password').props.value).toBe('654321');
+    expect(confirm()).toBeDisabled();
+    fireEvent.changeText(screen.getByLabelText('Current Password'), '123456');
+    expect(confirm()).toBeEnabled();
+  });
+
+  it.each([
+    ['an empty current password', '', '654321', '654321', 'Please fill in all fields.'],
+    ['two different new ones', '123456', '654321', '654320', 'The new passwords do not match.'],
+    ['the same one again', '123456', '123456', '123456', 'The new password must be different.'],
+  ])('the return key with %s shows its message and sends nothing', async (_n, a, b, c, text) => {
+    renderScreen(<PasswordChangePage />);
+    type(a, b, c);
+    fireEvent(screen.getByLabelText('Confirm New Password'), 'submitEditing');
+    await advance(0);
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(http.requests).toHaveLength(0);
+  });
+
+  it('asks to sign in again without a token', async () => {
+    renderScreen(<PasswordChangePage />, createAppStore());
+    type('123456', '654321', '654321');
+    fireEvent.press(confirm());
+    await advance(0);
+    expect(screen.getByText('Your login has expired. Please sign in again.')).toBeTruthy();
+    expect(http.requests).toHaveLength(0);
+  });
+
+  it('shows the server refusal in the dark notice and keeps the digits', async () => {
+    http.on('POST /auth/change-password', {
+      status: 400,
+      body: { success: false, message: 'The current password is incorrect.' },
+    });
+    renderScreen(<PasswordChangePage />);
+    type('123456', '654321', '654321');
+    fireEvent.press(confirm());
+    await advance(0);
+    expect(screen.getByText('The current password is incorrect.')).toBeTruthy();
+    expect(screen.getByLabelText('Current Password').props.value).toBe('123456');
+  });
+
+  it('after a change empties the fields, shows the notice 1800 ms, then signs out to Login', async () => {
+    http.on('POST /auth/change-password', {
+      status: 200,
+      body: { success: true, message: 'Password changed successfully.' },
+    });
+    const { store } = renderScreen(<PasswordChangePage />);
+    type('123456', '654321', '654321');
+    fireEvent.press(confirm());
+    await advance(0);
+    expect(http.requests[0].body).toEqual({ old_password: '123456', new_password: '654321' });
+    expect(screen.getByText('Password changed successfully.')).toBeTruthy();
+    expect(screen.getByLabelText('New Password').props.value).toBe('');
+    await advance(PASSWORD_NOTICE_MS.success - 1);
+    expect(store.getState().auth.isAuthenticated).toBe(true);
+    await advance(1);
+    await advance(0);
+    expect(store.getState().auth.isAuthenticated).toBe(false);
+    expect(navigationState.navigation.reset).toHaveBeenCalledWith({
+      index: 0,
+      routes: [{ name: 'Login' }],
+    });
+  });
+
+  it('leaving the page during the notice still signs out', async () => {
+    http.on('POST /auth/change-password', { status: 200, body: { success: true } });
+    const { store } = signedInStore();
+    const view = renderScreen(<PasswordChangePage />, store);
+    type('123456', '654321', '654321');
+    fireEvent.press(confirm());
+    await advance(0);
+    expect(screen.getByText('Changed successfully')).toBeTruthy();
+    view.unmount();
+    await advance(0);
+    expect(store.getState().auth.isAuthenticated).toBe(false);
+  });
+});
