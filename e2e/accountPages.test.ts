@@ -22,6 +22,16 @@ after(async () => {
 });
 
 async function expectAccessible(page: Page, screen: string) {
+  // a sheet still fading in mixes its colours with what lies under it
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        animation =>
+          animation.playState !== 'running' ||
+          animation.effect?.getComputedTiming().endTime === Infinity,
+      ),
+  );
   assert.deepEqual(await seriousViolations(page), [], `accessibility of ${screen}`);
 }
 
