@@ -4,29 +4,13 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { spawnSync } from 'node:child_process';
 import { build } from 'vite';
 import { chromium, type Page } from 'playwright-core';
 import { serveStatic } from '../e2e/harness.ts';
+import { findChromium, median } from './support/measure.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const KEY = '@halvetra/ai-conversations:v1:unknown-user:unknown-recipient';
-
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) {
-    return process.env.CHROMIUM_PATH;
-  }
-  const found = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-    encoding: 'utf8',
-  });
-  if (found.status !== 0) {
-    throw new Error('no chromium on PATH; install it (apt-get install -y chromium)');
-  }
-  return found.stdout.trim();
-}
-
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 // 30 conversations of 100 messages: 500-character questions and their preview answers.
 function stateAtCaps() {

@@ -9,13 +9,12 @@ import type { Page } from 'playwright-core';
 import { buildWebApp, launchBrowser, serveStatic, startDevApi } from '../e2e/harness.ts';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { median } from './support/measure.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const CPU_THROTTLE = 4;
 const HOUSEHOLD = 'GET /v1/households/current';
 
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const gz = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`;
 

@@ -16,13 +16,11 @@ import {
   initialRecipientState,
   recipientReducer,
 } from '../src/data/recipients/recipientSlice.ts';
+import { median } from './support/measure.ts';
 
 const RECORDS = 5000;
 const CACHED_RECORDS = 500;
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
-
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 function time(work: () => unknown): number {
   const started = process.hrtime.bigint();

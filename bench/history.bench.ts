@@ -2,30 +2,14 @@
 // 50 against 5,000 records side by side; cards mounted after a scroll through all 5,000; and
 // viewport steps every 100 ms in which no card covers the middle of the list.
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { spawnSync } from 'node:child_process';
 import { buildDevApi } from '../dev-api/src/server.ts';
 import { buildWebApp, serveStatic } from '../e2e/harness.ts';
 import { answerText } from './support/historyAnswer.ts';
+import { findChromium, median } from './support/measure.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const CPU_THROTTLE = 4;
 const STEPS = Number(process.env.BENCH_STEPS ?? 150);
-
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) {
-    return process.env.CHROMIUM_PATH;
-  }
-  const found = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-    encoding: 'utf8',
-  });
-  if (found.status !== 0) {
-    throw new Error('no chromium on PATH; install it (apt-get install -y chromium)');
-  }
-  return found.stdout.trim();
-}
-
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 // The answer's end from the resource timeline, and the frame after the first card appears.
 const PROBE = `

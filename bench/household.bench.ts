@@ -7,13 +7,11 @@ import {
   type HouseholdQueryConfig,
 } from '../src/data/household/householdQuery.ts';
 import { RealHouseholdRepository } from '../src/data/household/householdRepository.ts';
+import { median } from './support/measure.ts';
 
 const QUERIES = 5;
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const PATH = 'GET /v1/households/current';
-
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function oneRun(runIndex: number) {
   const { app, state, faults } = buildDevApi();

@@ -6,14 +6,12 @@ import { spawnSync } from 'node:child_process';
 import type { Page } from 'playwright-core';
 import { startApp } from '../e2e/harness.ts';
 import { button, open, openPerson, serverOf, shown, signIn } from '../e2e/householdKit.ts';
+import { median } from './support/measure.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 process.env.CHROMIUM_PATH ??= spawnSync('sh', ['-c', 'command -v chromium'], {
   encoding: 'utf8',
 }).stdout.trim();
-
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function main() {
   const app = await startApp();

@@ -3,6 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { buildWebApp, serveStatic, startDevApi } from '../e2e/harness.ts';
+import { median } from './support/measure.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const SECURE_KEY = 'secure:default';
@@ -19,9 +20,6 @@ function findChromium(): string {
   }
   throw new Error('no chromium on PATH; install it (apt-get install -y chromium)');
 }
-
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function demoLogin(apiUrl: string) {
   const response = await fetch(`${apiUrl}/auth/login`, {

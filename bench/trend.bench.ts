@@ -10,14 +10,13 @@ import { DEMO_HUBS } from '../dev-api/src/routes/devices.ts';
 import { DEMO_RECIPIENTS } from '../dev-api/src/routes/recipients.ts';
 import { buildWebApp, serveStatic } from '../e2e/harness.ts';
 import { buildTrendCards, normalizeTrendResponse } from '../src/health/trend/trendNormalizer.ts';
+import { median } from './support/measure.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const PARSE_RUNS = Number(process.env.BENCH_RUNS ?? 25);
 const CPU_THROTTLE = 4;
 const ZONE = 'Asia/Singapore';
 
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const pad = (n: number) => String(n).padStart(2, '0');
 
 function monthAnswer(): string {

@@ -3,6 +3,7 @@
 // frames / notifications per interval × interval, plus one interval per request.
 import { performance } from 'node:perf_hooks';
 import './support/platformFakes.ts';
+import { median } from './support/measure.ts';
 
 const { SimulatedCentral } = await import('../src/platform/simulated/index.ts');
 const { WatchBleTransport } = await import('../src/watch/link/index.ts');
@@ -14,9 +15,6 @@ const READINGS = 500;
 const INTERVAL_MS = 30;
 const PER_INTERVAL = 4;
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function oneRun() {
   const central = new SimulatedCentral({

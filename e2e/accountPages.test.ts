@@ -1,7 +1,8 @@
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { screenshot, startApp, type AppUnderTest } from './harness.ts';
+import { screenshot } from './harness.ts';
+import { startAppForFile } from './appFixture.ts';
 import { seriousViolations } from './axe.ts';
 import { openZonedPage, signInAs } from './historySupport.ts';
 
@@ -13,13 +14,7 @@ const PNG = Buffer.from(
 );
 const GIF = Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64');
 
-let app: AppUnderTest;
-before(async () => {
-  app = await startApp();
-});
-after(async () => {
-  await app?.close();
-});
+const app = startAppForFile();
 
 async function expectAccessible(page: Page, screen: string) {
   // a sheet still fading in mixes its colours with what lies under it

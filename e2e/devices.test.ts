@@ -1,11 +1,12 @@
 // The device screens in the browser build: the list, a hub paired by code and by QR image,
 // and watches found, confirmed and bound over the simulated central.
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import qrcode from 'qrcode-generator';
 import { seriousViolations } from './axe.ts';
-import { screenshot, startApp, type AppUnderTest } from './harness.ts';
+import { screenshot } from './harness.ts';
+import { startAppForFile } from './appFixture.ts';
 import { openZonedPage, serverHistory, signInAs } from './historySupport.ts';
 
 // The demo account's watch, an unbound one, and the watch another account has bound.
@@ -16,13 +17,7 @@ const WATCHES = [
 ];
 const MIA = 'rec_demo_child';
 
-let app: AppUnderTest;
-before(async () => {
-  app = await startApp({ buildEnv: { PELLAMON_SIMULATED_WATCHES: JSON.stringify(WATCHES) } });
-});
-after(async () => {
-  await app?.close();
-});
+const app = startAppForFile({ buildEnv: { PELLAMON_SIMULATED_WATCHES: JSON.stringify(WATCHES) } });
 
 async function expectAccessible(page: Page, screen: string) {
   assert.deepEqual(await seriousViolations(page), [], screen);

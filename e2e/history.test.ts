@@ -1,8 +1,9 @@
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { seriousViolations } from './axe.ts';
-import { screenshot, startApp, type AppUnderTest } from './harness.ts';
+import { screenshot } from './harness.ts';
+import { startAppForFile } from './appFixture.ts';
 import {
   cardSources,
   cardTimes,
@@ -17,13 +18,7 @@ import {
 const SELF = 'rec_demo_self';
 const MUM = 'rec_demo_mum';
 
-let app: AppUnderTest;
-before(async () => {
-  app = await startApp();
-});
-after(async () => {
-  await app?.close();
-});
+const app = startAppForFile();
 
 async function expectAccessible(page: Page, screen: string) {
   // let a modal's fade or slide finish: half-drawn colours are not the screen's

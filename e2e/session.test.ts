@@ -1,17 +1,12 @@
-import { after, before, beforeEach, test } from 'node:test';
+import { beforeEach, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { openPage, screenshot, startApp, type AppUnderTest } from './harness.ts';
+import { openPage, screenshot } from './harness.ts';
+import { startAppForFile } from './appFixture.ts';
 
 const SECURE_KEY = 'secure:default';
 
-let app: AppUnderTest;
-before(async () => {
-  app = await startApp();
-});
-after(async () => {
-  await app?.close();
-});
+const app = startAppForFile();
 beforeEach(async () => {
   await app.api.control('reset');
 });

@@ -1,20 +1,15 @@
 // The Trend tab in the browser build, against a dev-api of its own, in the zone the app asks in.
-import { after, afterEach, before, test } from 'node:test';
+import { afterEach, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { BrowserContext, Page, Request } from 'playwright-core';
 import { seriousViolations } from './axe.ts';
-import { screenshot, startApp, type AppUnderTest } from './harness.ts';
+import { screenshot } from './harness.ts';
+import { startAppForFile } from './appFixture.ts';
 
 const ZONE = 'Asia/Singapore';
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
-let app: AppUnderTest;
-before(async () => {
-  app = await startApp();
-});
-after(async () => {
-  await app?.close();
-});
+const app = startAppForFile();
 afterEach(async () => {
   for (const context of contexts) {
     await context.close().catch(() => undefined);

@@ -8,14 +8,10 @@ import {
   flush,
   renderScreen,
   signedInStore,
-  stubHttp,
+  stubHttpEachTest,
 } from './testing/screenKit';
 
-let http: ReturnType<typeof stubHttp>;
-beforeEach(() => {
-  http = stubHttp();
-});
-afterEach(() => http.restore());
+const http = stubHttpEachTest();
 
 const POLICY = (classification: string, version = 'p1') => ({
   status: 200,

@@ -1,23 +1,12 @@
+import { MONTH_ABBREVIATIONS } from '../lib/months';
+
 export interface HouseholdDobParts {
   year: number;
   month: number;
   day: number;
 }
 
-export const HOUSEHOLD_DOB_MONTH_NAMES = Object.freeze([
-  'Jan',
-  'Feb',
-  'Mar',
-  'Apr',
-  'May',
-  'Jun',
-  'Jul',
-  'Aug',
-  'Sep',
-  'Oct',
-  'Nov',
-  'Dec',
-]);
+export const HOUSEHOLD_DOB_MONTH_NAMES: readonly string[] = MONTH_ABBREVIATIONS;
 export const HOUSEHOLD_DOB_FIRST_YEAR = 1900;
 const DOB_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
 

@@ -11,14 +11,10 @@ import {
   fakeNavigation,
   flush,
   renderScreen,
-  stubHttp,
+  stubHttpEachTest,
 } from './testing/screenKit';
 
-let http: ReturnType<typeof stubHttp>;
-beforeEach(() => {
-  http = stubHttp();
-});
-afterEach(() => http.restore());
+const http = stubHttpEachTest();
 
 const posts = (path: string) =>
   http.requests.filter(request => request.method === 'POST' && request.url.endsWith(path));

@@ -4,13 +4,15 @@ import type { HouseholdNotification } from '../data/household';
 import { HouseholdMembershipScreen } from './HouseholdMembershipScreen';
 import { HouseholdNotificationsScreen } from './HouseholdNotificationsScreen';
 import { openHouseholdNotification } from './openHouseholdNotification';
-import { deferred, fakeNavigation, flush, renderScreen, stubHttp } from './testing/screenKit';
+import {
+  deferred,
+  fakeNavigation,
+  flush,
+  renderScreen,
+  stubHttpEachTest,
+} from './testing/screenKit';
 
-let http: ReturnType<typeof stubHttp>;
-beforeEach(() => {
-  http = stubHttp();
-});
-afterEach(() => http.restore());
+const http = stubHttpEachTest();
 
 const failure = (code: string, status = 409) => ({
   status,

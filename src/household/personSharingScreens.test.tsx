@@ -10,14 +10,10 @@ import {
   flush,
   renderScreen,
   signedInStore,
-  stubHttp,
+  stubHttpEachTest,
 } from './testing/screenKit';
 
-let http: ReturnType<typeof stubHttp>;
-beforeEach(() => {
-  http = stubHttp();
-});
-afterEach(() => http.restore());
+const http = stubHttpEachTest();
 
 const failure = (code: string, status = 409) => ({
   status,

@@ -1,28 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
-import { runAnimationsOnJsDriver } from '../../../test/animation';
-import { renderScreen, stubHttp } from '../../household/testing/screenKit';
-import { imagePicker, secureStore } from '../../platform/fakes';
-import { SESSION_SECURE_SERVICE } from '../../session/authService';
-import { makeNavigation, navigationState } from '../testing/accountScreenKit';
+import { renderScreen } from '../../household/testing/screenKit';
+import { imagePicker } from '../../platform/fakes';
+import { setUpAccountPageTests } from '../testing/accountPageTests';
+import { navigationState } from '../testing/accountScreenKit';
 import { FEEDBACK_NOTICE_MS, FeedbackPage } from './FeedbackPage';
 
 jest.mock('@react-navigation/native', () =>
   require('../testing/accountScreenKit').mockNavigationModule(),
 );
 
-let http: ReturnType<typeof stubHttp>;
-beforeEach(async () => {
-  jest.useFakeTimers();
-  runAnimationsOnJsDriver();
-  navigationState.navigation = makeNavigation();
-  http = stubHttp();
-  await secureStore.setEntry(SESSION_SECURE_SERVICE, 'demo', 'tok');
-});
-afterEach(() => {
-  http.restore();
-  jest.useRealTimers();
-});
+const http = setUpAccountPageTests({ token: 'tok' });
 
 const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 const submit = () => screen.getByRole('button', { name: 'Submit' });

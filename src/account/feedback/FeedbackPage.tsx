@@ -2,10 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useState } from 'react';
 import {
   Image,
-  KeyboardAvoidingView,
-  Platform,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   TextInput,
@@ -23,6 +20,7 @@ import {
   clamp,
   useAccountLayout,
 } from '../../ui/kit';
+import { AccountFormScroll } from '../AccountFormScroll';
 import { COLORS, FONT } from '../../ui/theme';
 import { feedbackService } from './feedbackService';
 import {
@@ -135,149 +133,135 @@ export function FeedbackPage() {
       backgroundSource={ACCOUNT_IMAGES.detailBackground}
       onBackPress={() => navigation.goBack()}
     >
-      <KeyboardAvoidingView
-        style={styles.fill}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-        keyboardVerticalOffset={layout.headerHeight}
-      >
-        <ScrollView
-          keyboardShouldPersistTaps="handled"
-          contentContainerStyle={{
-            alignSelf: 'center',
-            width: layout.contentWidth,
-            paddingTop: layout.pageTopGap,
-            paddingBottom: layout.pageBottomGap,
-          }}
-        >
-          <Text accessibilityRole="header" maxFontSizeMultiplier={CAP} style={styles.title}>
-            Help us improve Halvetra Home
+      <AccountFormScroll>
+        <Text accessibilityRole="header" maxFontSizeMultiplier={CAP} style={styles.title}>
+          Help us improve Halvetra Home
+        </Text>
+        <View style={[styles.card, { borderRadius: layout.rowRadius }]}>
+          <Text maxFontSizeMultiplier={CAP} style={styles.body}>
+            Tell us what happened or share your suggestion. Screenshots are optional.
           </Text>
-          <View style={[styles.card, { borderRadius: layout.rowRadius }]}>
-            <Text maxFontSizeMultiplier={CAP} style={styles.body}>
-              Tell us what happened or share your suggestion. Screenshots are optional.
-            </Text>
-          </View>
+        </View>
 
-          <Text maxFontSizeMultiplier={CAP} style={[styles.label, gap]}>
-            Feedback Type
-          </Text>
-          <View style={styles.chips} accessibilityRole="radiogroup">
-            {FEEDBACK_TYPES.map(kind => {
-              const chosen = kind.key === type;
-              return (
-                <Pressable
-                  key={kind.key}
-                  accessibilityRole="radio"
-                  accessibilityState={{ checked: chosen, disabled: submitting }}
-                  disabled={submitting}
-                  onPress={() => setType(kind.key)}
-                  style={[styles.chip, chosen && styles.chipChosen]}
-                >
-                  <Text
-                    maxFontSizeMultiplier={CAP}
-                    style={[styles.chipText, chosen && styles.chipTextChosen]}
-                  >
-                    {kind.label}
-                  </Text>
-                </Pressable>
-              );
-            })}
-          </View>
-
-          <View style={[styles.between, gap]}>
-            <Text maxFontSizeMultiplier={CAP} style={styles.label}>
-              Description
-            </Text>
-            <Text maxFontSizeMultiplier={CAP} style={styles.counter}>
-              {`${description.length}/${FEEDBACK_LIMITS.maxMessage}`}
-            </Text>
-          </View>
-          <TextInput
-            accessibilityLabel="Description"
-            multiline
-            maxLength={FEEDBACK_LIMITS.maxMessage}
-            autoCapitalize="sentences"
-            autoCorrect
-            placeholder="Describe your issue or suggestion."
-            placeholderTextColor={COLORS.lightGrey}
-            textAlignVertical="top"
-            editable={!submitting}
-            value={description}
-            onChangeText={text => setDescription(text.slice(0, FEEDBACK_LIMITS.maxMessage))}
-            style={[
-              styles.input,
-              {
-                borderRadius: layout.rowRadius,
-                minHeight: clamp(window.height * 0.16, 132, 180),
-              },
-            ]}
-          />
-          <Text maxFontSizeMultiplier={CAP} style={styles.helper}>
-            Please avoid including sensitive personal information unless it is necessary.
-          </Text>
-
-          <View style={[styles.between, gap]}>
-            <Text maxFontSizeMultiplier={CAP} style={styles.label}>
-              Screenshots
-            </Text>
-            <Text maxFontSizeMultiplier={CAP} style={styles.counter}>
-              {`${screenshots.length}/${FEEDBACK_LIMITS.maxScreenshots}`}
-            </Text>
-          </View>
-          <Text maxFontSizeMultiplier={CAP} style={styles.helper}>
-            You can attach up to 3 screenshots. Please review them before submitting.
-          </Text>
-          <View style={[styles.tiles, { gap: layout.fieldGap, marginTop: layout.fieldGap }]}>
-            {screenshots.map((shot, index) => (
-              <View
-                key={`${shot.uri}-${index}`}
-                style={[styles.tile, { width: tile, height: tile, borderRadius: layout.rowRadius }]}
+        <Text maxFontSizeMultiplier={CAP} style={[styles.label, gap]}>
+          Feedback Type
+        </Text>
+        <View style={styles.chips} accessibilityRole="radiogroup">
+          {FEEDBACK_TYPES.map(kind => {
+            const chosen = kind.key === type;
+            return (
+              <Pressable
+                key={kind.key}
+                accessibilityRole="radio"
+                accessibilityState={{ checked: chosen, disabled: submitting }}
+                disabled={submitting}
+                onPress={() => setType(kind.key)}
+                style={[styles.chip, chosen && styles.chipChosen]}
               >
-                <Image
-                  source={{ uri: shot.uri }}
-                  style={[styles.thumb, { borderRadius: layout.rowRadius }]}
-                  resizeMode="cover"
-                  accessibilityIgnoresInvertColors
-                />
-                <Pressable
-                  accessibilityRole="button"
-                  accessibilityLabel={`Remove screenshot ${index + 1}`}
-                  hitSlop={REMOVE_HIT_SLOP}
-                  disabled={submitting}
-                  onPress={() => setScreenshots(list => list.filter((_, at) => at !== index))}
-                  style={styles.remove}
+                <Text
+                  maxFontSizeMultiplier={CAP}
+                  style={[styles.chipText, chosen && styles.chipTextChosen]}
                 >
-                  <Text style={styles.removeGlyph}>×</Text>
-                </Pressable>
-              </View>
-            ))}
-            {screenshots.length < FEEDBACK_LIMITS.maxScreenshots && (
+                  {kind.label}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
+
+        <View style={[styles.between, gap]}>
+          <Text maxFontSizeMultiplier={CAP} style={styles.label}>
+            Description
+          </Text>
+          <Text maxFontSizeMultiplier={CAP} style={styles.counter}>
+            {`${description.length}/${FEEDBACK_LIMITS.maxMessage}`}
+          </Text>
+        </View>
+        <TextInput
+          accessibilityLabel="Description"
+          multiline
+          maxLength={FEEDBACK_LIMITS.maxMessage}
+          autoCapitalize="sentences"
+          autoCorrect
+          placeholder="Describe your issue or suggestion."
+          placeholderTextColor={COLORS.lightGrey}
+          textAlignVertical="top"
+          editable={!submitting}
+          value={description}
+          onChangeText={text => setDescription(text.slice(0, FEEDBACK_LIMITS.maxMessage))}
+          style={[
+            styles.input,
+            {
+              borderRadius: layout.rowRadius,
+              minHeight: clamp(window.height * 0.16, 132, 180),
+            },
+          ]}
+        />
+        <Text maxFontSizeMultiplier={CAP} style={styles.helper}>
+          Please avoid including sensitive personal information unless it is necessary.
+        </Text>
+
+        <View style={[styles.between, gap]}>
+          <Text maxFontSizeMultiplier={CAP} style={styles.label}>
+            Screenshots
+          </Text>
+          <Text maxFontSizeMultiplier={CAP} style={styles.counter}>
+            {`${screenshots.length}/${FEEDBACK_LIMITS.maxScreenshots}`}
+          </Text>
+        </View>
+        <Text maxFontSizeMultiplier={CAP} style={styles.helper}>
+          You can attach up to 3 screenshots. Please review them before submitting.
+        </Text>
+        <View style={[styles.tiles, { gap: layout.fieldGap, marginTop: layout.fieldGap }]}>
+          {screenshots.map((shot, index) => (
+            <View
+              key={`${shot.uri}-${index}`}
+              style={[styles.tile, { width: tile, height: tile, borderRadius: layout.rowRadius }]}
+            >
+              <Image
+                source={{ uri: shot.uri }}
+                style={[styles.thumb, { borderRadius: layout.rowRadius }]}
+                resizeMode="cover"
+                accessibilityIgnoresInvertColors
+              />
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel="Add screenshot"
+                accessibilityLabel={`Remove screenshot ${index + 1}`}
+                hitSlop={REMOVE_HIT_SLOP}
                 disabled={submitting}
-                onPress={addScreenshots}
-                style={[
-                  styles.tile,
-                  styles.addTile,
-                  { width: tile, height: tile, borderRadius: layout.rowRadius },
-                ]}
+                onPress={() => setScreenshots(list => list.filter((_, at) => at !== index))}
+                style={styles.remove}
               >
-                <Text style={styles.addGlyph}>+</Text>
+                <Text style={styles.removeGlyph}>×</Text>
               </Pressable>
-            )}
-          </View>
+            </View>
+          ))}
+          {screenshots.length < FEEDBACK_LIMITS.maxScreenshots && (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Add screenshot"
+              disabled={submitting}
+              onPress={addScreenshots}
+              style={[
+                styles.tile,
+                styles.addTile,
+                { width: tile, height: tile, borderRadius: layout.rowRadius },
+              ]}
+            >
+              <Text style={styles.addGlyph}>+</Text>
+            </Pressable>
+          )}
+        </View>
 
-          <View style={{ height: layout.sectionGap * 2 }} />
-          <PrimaryActionButton
-            label="Submit"
-            largeText
-            loading={submitting}
-            disabled={!canSubmitFeedback(type, description, submitting)}
-            onPress={submit}
-          />
-        </ScrollView>
-      </KeyboardAvoidingView>
+        <View style={{ height: layout.sectionGap * 2 }} />
+        <PrimaryActionButton
+          label="Submit"
+          largeText
+          loading={submitting}
+          disabled={!canSubmitFeedback(type, description, submitting)}
+          onPress={submit}
+        />
+      </AccountFormScroll>
       <MessageBox
         visible={notice.visible}
         message={notice.text}
@@ -293,7 +277,6 @@ export function FeedbackPage() {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   title: { ...ACCOUNT_TYPOGRAPHY.sectionTitle, fontFamily: FONT.medium, color: COLORS.dark },
   card: { marginTop: 8, padding: 14, backgroundColor: 'rgba(255,255,255,0.72)' },
   body: { ...ACCOUNT_TYPOGRAPHY.body, fontFamily: FONT.regular, color: COLORS.grey },

@@ -1,26 +1,16 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
-import { runAnimationsOnJsDriver } from '../../../test/animation';
-import { renderScreen, signedInStore, stubHttp } from '../../household/testing/screenKit';
+import { renderScreen, signedInStore } from '../../household/testing/screenKit';
 import { createAppStore } from '../../store/createAppStore';
-import { makeNavigation, navigationState } from '../testing/accountScreenKit';
+import { setUpAccountPageTests } from '../testing/accountPageTests';
+import { navigationState } from '../testing/accountScreenKit';
 import { PASSWORD_NOTICE_MS, PasswordChangePage } from './PasswordChangePage';
 
 jest.mock('@react-navigation/native', () =>
   require('../testing/accountScreenKit').mockNavigationModule(),
 );
 
-let http: ReturnType<typeof stubHttp>;
-beforeEach(() => {
-  jest.useFakeTimers();
-  runAnimationsOnJsDriver();
-  navigationState.navigation = makeNavigation();
-  http = stubHttp();
-});
-afterEach(() => {
-  http.restore();
-  jest.useRealTimers();
-});
+const http = setUpAccountPageTests();
 
 const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
 const confirm = () => screen.getByRole('button', { name: 'Confirm' });

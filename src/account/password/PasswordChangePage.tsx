@@ -1,14 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  Keyboard,
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  View,
-  type TextInput,
-} from 'react-native';
+import { Keyboard, View, type TextInput } from 'react-native';
 import { changeUserPassword, logout } from '../../session/authActions';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
 import {
@@ -19,6 +11,7 @@ import {
   PrimaryActionButton,
   useAccountLayout,
 } from '../../ui/kit';
+import { AccountFormScroll } from '../AccountFormScroll';
 import { COLORS } from '../../ui/theme';
 import { PasswordInputField } from './PasswordInputField';
 import {
@@ -127,57 +120,43 @@ export function PasswordChangePage() {
       backgroundSource={ACCOUNT_IMAGES.detailBackground}
       onBackPress={() => navigation.goBack()}
     >
-      <KeyboardAvoidingView
-        style={styles.fill}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-        keyboardVerticalOffset={layout.headerHeight}
-      >
-        <ScrollView
-          keyboardShouldPersistTaps="handled"
-          contentContainerStyle={{
-            alignSelf: 'center',
-            width: layout.contentWidth,
-            paddingTop: layout.pageTopGap,
-            paddingBottom: layout.pageBottomGap,
-          }}
-        >
-          <PasswordInputField
-            label="Current Password"
-            placeholder={`Enter current ${PASSWORD_LENGTH}-digit password`}
-            value={current}
-            onChangeText={text => setCurrent(normalizePassword(text))}
-            maxLength={PASSWORD_LENGTH}
-            onSubmitEditing={() => newRef.current?.focus()}
-          />
-          <PasswordInputField
-            label="New Password"
-            placeholder={`Enter new ${PASSWORD_LENGTH}-digit password`}
-            value={next}
-            onChangeText={text => setNext(normalizePassword(text))}
-            maxLength={PASSWORD_LENGTH}
-            inputRef={newRef}
-            onSubmitEditing={() => confirmRef.current?.focus()}
-          />
-          <PasswordInputField
-            label="Confirm New Password"
-            placeholder={`Re-enter new ${PASSWORD_LENGTH}-digit password`}
-            value={confirmation}
-            onChangeText={text => setConfirmation(normalizePassword(text))}
-            maxLength={PASSWORD_LENGTH}
-            returnKeyType="done"
-            inputRef={confirmRef}
-            onSubmitEditing={submit}
-          />
-          <View style={{ height: layout.sectionGap * 2 }} />
-          <PrimaryActionButton
-            label="Confirm"
-            largeText
-            loading={busy}
-            disabled={!ready}
-            onPress={submit}
-          />
-        </ScrollView>
-      </KeyboardAvoidingView>
+      <AccountFormScroll>
+        <PasswordInputField
+          label="Current Password"
+          placeholder={`Enter current ${PASSWORD_LENGTH}-digit password`}
+          value={current}
+          onChangeText={text => setCurrent(normalizePassword(text))}
+          maxLength={PASSWORD_LENGTH}
+          onSubmitEditing={() => newRef.current?.focus()}
+        />
+        <PasswordInputField
+          label="New Password"
+          placeholder={`Enter new ${PASSWORD_LENGTH}-digit password`}
+          value={next}
+          onChangeText={text => setNext(normalizePassword(text))}
+          maxLength={PASSWORD_LENGTH}
+          inputRef={newRef}
+          onSubmitEditing={() => confirmRef.current?.focus()}
+        />
+        <PasswordInputField
+          label="Confirm New Password"
+          placeholder={`Re-enter new ${PASSWORD_LENGTH}-digit password`}
+          value={confirmation}
+          onChangeText={text => setConfirmation(normalizePassword(text))}
+          maxLength={PASSWORD_LENGTH}
+          returnKeyType="done"
+          inputRef={confirmRef}
+          onSubmitEditing={submit}
+        />
+        <View style={{ height: layout.sectionGap * 2 }} />
+        <PrimaryActionButton
+          label="Confirm"
+          largeText
+          loading={busy}
+          disabled={!ready}
+          onPress={submit}
+        />
+      </AccountFormScroll>
       <MessageBox
         visible={notice.visible}
         message={notice.text}
@@ -191,5 +170,3 @@ export function PasswordChangePage() {
     </AccountDetailScreen>
   );
 }
-
-const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { addRecipient } from '../../data/recipients';
 import { MonthPickerModal } from '../../health/common';
 import { useAppDispatch, useAppSelector } from '../../store/hooks';
@@ -14,6 +14,7 @@ import {
   SegmentedChoice,
   useAccountLayout,
 } from '../../ui/kit';
+import { AccountFormScroll } from '../AccountFormScroll';
 import { COLORS } from '../../ui/theme';
 import {
   formatBirthMonth,
@@ -102,76 +103,62 @@ export function AddRecipientScreen() {
       backgroundSource={ACCOUNT_IMAGES.detailBackground}
       onBackPress={() => navigation.goBack()}
     >
-      <KeyboardAvoidingView
-        style={styles.fill}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-        keyboardVerticalOffset={layout.headerHeight}
-      >
-        <ScrollView
-          keyboardShouldPersistTaps="handled"
-          contentContainerStyle={{
-            alignSelf: 'center',
-            width: layout.contentWidth,
-            paddingTop: layout.pageTopGap,
-            paddingBottom: layout.pageBottomGap,
+      <AccountFormScroll>
+        <RecipientFormRow
+          label="Name"
+          value={formData.name}
+          placeholder="Please Enter"
+          autoCapitalize="words"
+          maxLength={RECIPIENT_FORM_LIMITS.name}
+          onChangeText={text => handleInputChange('name', text)}
+          error={errors.name}
+        />
+        <RecipientFormRow
+          label="Date of Birth"
+          value={formatBirthMonth(formData.dateOfBirth) ?? ''}
+          placeholder="Please Select"
+          onPress={() => setPickerOpen(true)}
+          error={errors.dateOfBirth}
+        />
+        <RecipientFormRow label="Gender">
+          <SegmentedChoice
+            options={GENDERS}
+            value={formData.gender}
+            onChange={option => handleInputChange('gender', option)}
+          />
+        </RecipientFormRow>
+        <RecipientFormRow
+          label="Height"
+          value={formData.height}
+          placeholder="Please Enter"
+          keyboardType="decimal-pad"
+          unit="cm"
+          onChangeText={text => handleInputChange('height', text)}
+          error={errors.height}
+        />
+        <RecipientFormRow
+          label="Weight"
+          value={formData.weight}
+          placeholder="Please Enter"
+          keyboardType="decimal-pad"
+          unit="kg"
+          onChangeText={text => handleInputChange('weight', text)}
+          error={errors.weight}
+        />
+        <RecipientFormRow label="Hypertension History">
+          <SegmentedChoice
+            options={YES_NO}
+            value={formData.hypertensionHistory}
+            onChange={option => handleInputChange('hypertensionHistory', option)}
+          />
+        </RecipientFormRow>
+        <View
+          style={{
+            height: layout.isShortScreen ? layout.sectionGap : layout.sectionGap * 2,
           }}
-        >
-          <RecipientFormRow
-            label="Name"
-            value={formData.name}
-            placeholder="Please Enter"
-            autoCapitalize="words"
-            maxLength={RECIPIENT_FORM_LIMITS.name}
-            onChangeText={text => handleInputChange('name', text)}
-            error={errors.name}
-          />
-          <RecipientFormRow
-            label="Date of Birth"
-            value={formatBirthMonth(formData.dateOfBirth) ?? ''}
-            placeholder="Please Select"
-            onPress={() => setPickerOpen(true)}
-            error={errors.dateOfBirth}
-          />
-          <RecipientFormRow label="Gender">
-            <SegmentedChoice
-              options={GENDERS}
-              value={formData.gender}
-              onChange={option => handleInputChange('gender', option)}
-            />
-          </RecipientFormRow>
-          <RecipientFormRow
-            label="Height"
-            value={formData.height}
-            placeholder="Please Enter"
-            keyboardType="decimal-pad"
-            unit="cm"
-            onChangeText={text => handleInputChange('height', text)}
-            error={errors.height}
-          />
-          <RecipientFormRow
-            label="Weight"
-            value={formData.weight}
-            placeholder="Please Enter"
-            keyboardType="decimal-pad"
-            unit="kg"
-            onChangeText={text => handleInputChange('weight', text)}
-            error={errors.weight}
-          />
-          <RecipientFormRow label="Hypertension History">
-            <SegmentedChoice
-              options={YES_NO}
-              value={formData.hypertensionHistory}
-              onChange={option => handleInputChange('hypertensionHistory', option)}
-            />
-          </RecipientFormRow>
-          <View
-            style={{
-              height: layout.isShortScreen ? layout.sectionGap : layout.sectionGap * 2,
-            }}
-          />
-          <PrimaryActionButton label="Add" largeText loading={adding} onPress={add} />
-        </ScrollView>
-      </KeyboardAvoidingView>
+        />
+        <PrimaryActionButton label="Add" largeText loading={adding} onPress={add} />
+      </AccountFormScroll>
       <MonthPickerModal
         isVisible={pickerOpen}
         title="Select Birth"
@@ -201,5 +188,3 @@ export function AddRecipientScreen() {
     </AccountDetailScreen>
   );
 }
-
-const styles = StyleSheet.create({ fill: { flex: 1 } });

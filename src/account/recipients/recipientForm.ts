@@ -1,5 +1,6 @@
 import type { CreateRecipientPayload } from '../../data/recipients/normalizeRecipient';
 import { RECIPIENT_FORM_LIMITS } from '../../ui/kit/accountConstants';
+import { MONTH_ABBREVIATIONS } from '../../lib/months';
 
 export interface RecipientFormData {
   name: string;
@@ -170,26 +171,13 @@ export function getRecipientRole(
   return 'Family Member';
 }
 
-const MONTH_NAMES = [
-  'Jan',
-  'Feb',
-  'Mar',
-  'Apr',
-  'May',
-  'Jun',
-  'Jul',
-  'Aug',
-  'Sep',
-  'Oct',
-  'Nov',
-  'Dec',
-];
-
 /** "1900-03" reads "Mar 1900"; anything else reads as not chosen. */
 export function formatBirthMonth(value: string): string | null {
   const match = /^(\d{4})-(\d{2})$/.exec(value);
   const month = match ? Number(match[2]) : 0;
-  return match && month >= 1 && month <= 12 ? `${MONTH_NAMES[month - 1]} ${match[1]}` : null;
+  return match && month >= 1 && month <= 12
+    ? `${MONTH_ABBREVIATIONS[month - 1]} ${match[1]}`
+    : null;
 }
 
 export function toBirthMonthValue(year: number, monthIndex: number): string {

@@ -1,11 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { runAnimationsOnJsDriver } from '../../../test/animation';
 import { cancelActiveRecipientRequests, fetchRecipientSuccess } from '../../data/recipients';
-import { renderScreen, signedInStore, stubHttp } from '../../household/testing/screenKit';
-import { secureStore } from '../../platform/fakes';
-import { SESSION_SECURE_SERVICE } from '../../session/authService';
-import { makeNavigation, navigationState } from '../testing/accountScreenKit';
+import { renderScreen, signedInStore } from '../../household/testing/screenKit';
+import { setUpAccountPageTests } from '../testing/accountPageTests';
+import { navigationState } from '../testing/accountScreenKit';
 import { ADD_RECIPIENT_TIMING, AddRecipientScreen } from './AddRecipientScreen';
 import { ManageRecipientsPage } from './ManageRecipientsPage';
 
@@ -13,19 +11,10 @@ jest.mock('@react-navigation/native', () =>
   require('../testing/accountScreenKit').mockNavigationModule(),
 );
 
-let http: ReturnType<typeof stubHttp>;
-beforeEach(async () => {
-  jest.useFakeTimers();
-  runAnimationsOnJsDriver();
-  navigationState.navigation = makeNavigation();
-  http = stubHttp();
-  await secureStore.setEntry(SESSION_SECURE_SERVICE, 'demo', 'tok');
-});
-afterEach(() => {
+const http = setUpAccountPageTests({
+  token: 'tok',
   // a load left running would be joined by the next test's
-  cancelActiveRecipientRequests();
-  http.restore();
-  jest.useRealTimers();
+  beforeRestore: cancelActiveRecipientRequests,
 });
 
 const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));

@@ -175,6 +175,29 @@ describe('paired hub of an answer', () => {
 });
 
 describe('device slice', () => {
+  it('keeps the state when the session republishes the same bound watches', () => {
+    const watch = {
+      id: 'w1',
+      name: 'SmartWatch',
+      type: 'watch',
+      status: 'online',
+      binding_id: 'b1',
+      recipient_id: 'r1',
+      canonical_identity: 'A1B2C3D4E5F6',
+      binding_scope: 'personal',
+    };
+    store.dispatch(setWatchBoundDevices([watch]));
+    const before = device();
+    store.dispatch(setWatchBoundDevices([{ ...watch }]));
+    expect(device()).toBe(before);
+
+    store.dispatch(setWatchBoundDevices([{ ...watch, status: 'offline' }]));
+    expect(device()).not.toBe(before);
+    expect(device().watchBoundDevices[0].status).toBe('offline');
+    store.dispatch(setWatchBoundDevices([]));
+    expect(device().watchBoundDevices).toEqual([]);
+  });
+
   it('stores only lists as bound watches, resets pairing and clears all on LOGOUT', async () => {
     store.dispatch(setWatchBoundDevices({ id: 'w' }));
     expect(device().watchBoundDevices).toEqual([]);

@@ -80,6 +80,32 @@ export const setWatchBoundDevices = (list: unknown) => ({
   payload: Array.isArray(list) ? ([...list] as WatchBoundDevice[]) : [],
 });
 
+const BOUND_DEVICE_FIELDS = [
+  'id',
+  'name',
+  'type',
+  'status',
+  'binding_id',
+  'recipient_id',
+  'canonical_identity',
+  'binding_scope',
+] as const;
+
+function sameBoundDevices(a: readonly WatchBoundDevice[], b: readonly WatchBoundDevice[]) {
+  return (
+    a.length === b.length &&
+    a.every((item, i) => {
+      const other = b[i];
+      return (
+        item === other ||
+        (!!item &&
+          !!other &&
+          BOUND_DEVICE_FIELDS.every(field => Object.is(item[field], other[field])))
+      );
+    })
+  );
+}
+
 export function deviceReducer(
   state: DeviceState = initialDeviceState,
   incoming: UnknownAction,
@@ -103,11 +129,14 @@ export function deviceReducer(
       return { ...state, pairLoading: false, pairSuccess: false, pairError: action.payload };
     case RESET_PAIR_STATUS:
       return { ...state, pairLoading: false, pairSuccess: false, pairError: null };
-    case SET_WATCH_BOUND_DEVICES:
-      return {
-        ...state,
-        watchBoundDevices: Array.isArray(action.payload) ? action.payload : [],
-      };
+    case SET_WATCH_BOUND_DEVICES: {
+      const list = Array.isArray(action.payload) ? action.payload : [];
+      // The session republishes after every binding check; an unchanged list keeps the
+      // state as it is, so no screen that reads it draws again.
+      return sameBoundDevices(state.watchBoundDevices, list)
+        ? state
+        : { ...state, watchBoundDevices: list };
+    }
     default:
       return state;
   }

@@ -1,4 +1,5 @@
 import { scalarText } from '../../lib/coerce';
+import { MONTH_ABBREVIATIONS } from '../../lib/months';
 // Measurement times arrive as text in several ISO-like spellings ("2024/03/05 09:07:00",
 // "2024-03-05T09:07:00+08:00"). They are read here, once, by a strict pattern rather than
 // Date.parse, whose reading of non-standard text differs between JS engines.
@@ -8,20 +9,7 @@ export interface MonthSelection {
   month: number;
 }
 
-export const MONTH_ABBREVIATIONS = Object.freeze([
-  'Jan',
-  'Feb',
-  'Mar',
-  'Apr',
-  'May',
-  'Jun',
-  'Jul',
-  'Aug',
-  'Sep',
-  'Oct',
-  'Nov',
-  'Dec',
-] as const);
+export { MONTH_ABBREVIATIONS };
 
 const ISO_DATE_TIME =
   /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/i;

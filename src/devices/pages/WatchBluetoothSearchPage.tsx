@@ -70,8 +70,19 @@ export function WatchBluetoothSearchPage({
     name: params?.targetRecipientName ?? 'Me',
   }));
   const [targetIdentity] = useState(() => params?.targetIdentity ?? null);
-  const [candidates, setCandidates] = useState<PairingWatchCandidate[]>([]);
-  const [phase, setPhase] = useState<WatchSearchPhase>(WATCH_SEARCH_PHASE.SCANNING);
+  const [candidates, setCandidateList] = useState<PairingWatchCandidate[]>([]);
+  const [phase, setPhaseState] = useState<WatchSearchPhase>(WATCH_SEARCH_PHASE.SCANNING);
+  // What is drawn, read without rendering: a repeat advertisement that changes nothing
+  // shown must not even schedule a render, as a same-value update still may.
+  const shown = useRef({ candidates, phase });
+  const setCandidates = (list: PairingWatchCandidate[]) => {
+    shown.current.candidates = list;
+    setCandidateList(list);
+  };
+  const setPhase = (next: WatchSearchPhase) => {
+    shown.current.phase = next;
+    setPhaseState(next);
+  };
   const [errorText, setErrorText] = useState('');
   const [bindings, setBindings] = useState<WatchBinding[]>([]);
   const [statusKnown, setStatusKnown] = useState(false);
@@ -129,8 +140,14 @@ export function WatchBluetoothSearchPage({
     try {
       const stop = await scanForWatches({
         onDevice: candidate => {
-          if (live(n)) {
-            setCandidates(list => mergeWatchCandidate(list, candidate));
+          if (!live(n)) {
+            return;
+          }
+          const list = mergeWatchCandidate(shown.current.candidates, candidate);
+          if (list !== shown.current.candidates) {
+            setCandidates(list);
+          }
+          if (shown.current.phase !== WATCH_SEARCH_PHASE.SCAN_RESULTS) {
             setPhase(WATCH_SEARCH_PHASE.SCAN_RESULTS);
           }
         },
@@ -141,10 +158,8 @@ export function WatchBluetoothSearchPage({
           }
         },
         onTimeout: () => {
-          if (live(n)) {
-            setPhase(current =>
-              current === WATCH_SEARCH_PHASE.SCAN_RESULTS ? current : WATCH_SEARCH_PHASE.SCAN_EMPTY,
-            );
+          if (live(n) && shown.current.phase !== WATCH_SEARCH_PHASE.SCAN_RESULTS) {
+            setPhase(WATCH_SEARCH_PHASE.SCAN_EMPTY);
           }
         },
       });

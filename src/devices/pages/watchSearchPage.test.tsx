@@ -134,6 +134,41 @@ describe('WatchBluetoothSearchPage', () => {
     expect(cardNames()).toHaveLength(1);
   });
 
+  it('repeat advertisements commit nothing until what a card shows changes', async () => {
+    fakeBleCentral.addWatch({
+      id: 'w1',
+      name: 'VN3_A',
+      identity: 'A1B2C3D4E5F6',
+      rssi: -50,
+    });
+    const later = fakeBleCentral.addWatch({
+      id: 'w2',
+      name: 'VN3_B',
+      identity: '0C1D2E3F4A5B',
+      rssi: -65,
+    });
+    let commits = 0;
+    await renderDeviceStack('WatchBluetoothSearchPage', undefined, {
+      onCommit: () => (commits += 1),
+    });
+    for (let waited = 0; cardNames().length < 2 && waited < 1000; waited += 10) {
+      await tick(10);
+    }
+    expect(cardNames()).toHaveLength(2);
+    commits = 0;
+    await tick(2000);
+    expect(commits).toBe(0);
+
+    // a stronger signal re-orders the cards and changes the label shown
+    later.rssi = -40;
+    await tick(300);
+    expect(commits).toBeGreaterThan(0);
+    expect(cardNames()).toEqual([
+      'Tarvik VN3_B, Available · CB1, Strong signal',
+      'Tarvik VN3_A, Available · CB1, Strong signal',
+    ]);
+  });
+
   it.each([
     ['no session runs', () => (mockSession.ownerId = null)],
     ['the server does not answer', () => mockSession.reconcile.mockRejectedValue(new Error('503'))],

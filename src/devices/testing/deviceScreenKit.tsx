@@ -2,7 +2,7 @@
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
-import React from 'react';
+import React, { Profiler, type ProfilerOnRenderCallback } from 'react';
 import { Text } from 'react-native';
 import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -28,7 +28,10 @@ function MainTabStandIn() {
 export async function renderDeviceStack<R extends keyof RootStackParamList>(
   initialRouteName: R,
   initialParams?: RootStackParamList[R],
-  { user = TEST_USER }: { user?: UserProfile | null } = {},
+  {
+    user = TEST_USER,
+    onCommit = () => undefined,
+  }: { user?: UserProfile | null; onCommit?: ProfilerOnRenderCallback } = {},
 ) {
   const store = createAppStore();
   await secureStore.setEntry('', 'dana', 'tok');
@@ -45,26 +48,28 @@ export async function renderDeviceStack<R extends keyof RootStackParamList>(
     'BindDevicePage',
   ] as const;
   const view = render(
-    <Provider store={store}>
-      <SafeAreaProvider>
-        <NavigationContainer ref={navigation}>
-          <Stack.Navigator
-            initialRouteName={initialRouteName}
-            screenOptions={{ headerShown: false, animation: 'none' }}
-          >
-            <Stack.Screen name="MainTab" component={MainTabStandIn} />
-            {screens.map(name => (
-              <Stack.Screen
-                key={name}
-                name={name}
-                component={pages[name] as React.ComponentType<object>}
-                initialParams={name === initialRouteName ? (initialParams as object) : undefined}
-              />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
-      </SafeAreaProvider>
-    </Provider>,
+    <Profiler id="device-stack" onRender={onCommit}>
+      <Provider store={store}>
+        <SafeAreaProvider>
+          <NavigationContainer ref={navigation}>
+            <Stack.Navigator
+              initialRouteName={initialRouteName}
+              screenOptions={{ headerShown: false, animation: 'none' }}
+            >
+              <Stack.Screen name="MainTab" component={MainTabStandIn} />
+              {screens.map(name => (
+                <Stack.Screen
+                  key={name}
+                  name={name}
+                  component={pages[name] as React.ComponentType<object>}
+                  initialParams={name === initialRouteName ? (initialParams as object) : undefined}
+                />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+        </SafeAreaProvider>
+      </Provider>
+    </Profiler>,
   );
   const current = () => navigation.getCurrentRoute();
   return { store, navigation, current, view };

@@ -22,6 +22,12 @@ import { MonthPickerModal } from '../common/MonthPickerModal';
 import { RecipientActionHeader } from '../common/RecipientActionHeader';
 import { RecipientPickerModal } from '../common/RecipientPickerModal';
 import { useAccountDevices } from '../common/useAccountDevices';
+import {
+  idText,
+  useOpenParentRoute,
+  useTabRecipientPicker,
+  type TabPageNavigator,
+} from '../common/tabPageNavigation';
 import { useResponsiveMetrics } from '../common/useResponsiveMetrics';
 import { DeviceBannerCarousel } from './DeviceBannerCarousel';
 import {
@@ -36,15 +42,6 @@ import { useHistoryRecords } from './useHistoryRecords';
 
 export const NO_RECIPIENT_PROFILE = 'No recipient profile is available.';
 
-type Navigator = {
-  getParent?: () => Navigator | undefined;
-  getState?: () => { routeNames?: readonly string[] } | undefined;
-  navigate: (name: string) => void;
-};
-
-const idText = (value: unknown): string | null =>
-  value === null || value === undefined || value === '' ? null : String(value);
-
 const sameMonth = (a: MonthSelection | null, b: MonthSelection | null) =>
   a === b || (!!a && !!b && a.year === b.year && a.month === b.month);
 
@@ -52,7 +49,7 @@ const ignore = () => undefined;
 
 /** The History tab: one recipient's records by device and month. */
 export function HistoryDataPage() {
-  const navigation = useNavigation() as unknown as Navigator;
+  const navigation = useNavigation() as unknown as TabPageNavigator;
   const isFocused = useIsFocused();
   const metrics = useResponsiveMetrics();
   const {
@@ -75,7 +72,6 @@ export function HistoryDataPage() {
   const [selectedMonth, setSelectedMonth] = useState<MonthSelection | null>(null);
   const [displayMonth, setDisplayMonth] = useState<MonthSelection | null>(null);
   const [selectedDeviceId, setSelectedDeviceId] = useState<string>(DEVICE_TYPE.OVERVIEW);
-  const [recipientPickerVisible, setRecipientPickerVisible] = useState(false);
   const [monthPickerVisible, setMonthPickerVisible] = useState(false);
   const lastAutoLoadIdentity = useRef<string | null>(null);
   const [currentMonth] = useState<MonthSelection>(() => {
@@ -157,40 +153,23 @@ export function HistoryDataPage() {
     }
   }, [firstMeasuredAt, history.loading, selectedMonth]);
 
-  const openRoute = useCallback(
-    (wanted: string, fallback?: string) => {
-      const parent = navigation.getParent?.();
-      const names = parent?.getState?.()?.routeNames ?? [];
-      const name = names.includes(wanted) ? wanted : fallback;
-      if (parent && name && names.includes(name)) {
-        parent.navigate(name);
-      }
-    },
-    [navigation],
-  );
+  const openRoute = useOpenParentRoute(navigation);
   const openDevices = useCallback(
     () => openRoute(DEVICE_ROUTE.LIST, DEVICE_ROUTE.KELO_MANUAL),
     [openRoute],
   );
 
-  const onSelectRecipient = useCallback(
-    async (option: RecipientOption) => {
-      setSelectedDeviceId(DEVICE_TYPE.OVERVIEW);
-      setSelectedMonth(null);
-      setDisplayMonth(null);
-      setFilterRecipient(idText(option?.id));
-      try {
-        await selectRecipient(option);
-      } finally {
-        setRecipientPickerVisible(false);
-      }
-    },
-    [selectRecipient],
-  );
-  const onManageRecipients = useCallback(() => {
-    setRecipientPickerVisible(false);
-    openRoute('ManageRecipientsPage');
-  }, [openRoute]);
+  const resetForRecipient = useCallback((option: RecipientOption) => {
+    setSelectedDeviceId(DEVICE_TYPE.OVERVIEW);
+    setSelectedMonth(null);
+    setDisplayMonth(null);
+    setFilterRecipient(idText(option?.id));
+  }, []);
+  const recipientPicker = useTabRecipientPicker({
+    selectRecipient,
+    openRoute,
+    beforeSelect: resetForRecipient,
+  });
 
   const onSelectDevice = useCallback(
     (device: AccountDevice) => {
@@ -253,7 +232,7 @@ export function HistoryDataPage() {
             avatarSource={avatarSource}
             metrics={metrics}
             actionLabel="Device"
-            onPressRecipient={() => setRecipientPickerVisible(true)}
+            onPressRecipient={recipientPicker.open}
             onPressAction={openDevices}
           />
         ) : (
@@ -298,16 +277,16 @@ export function HistoryDataPage() {
         />
       </View>
       <RecipientPickerModal
-        visible={recipientPickerVisible}
+        visible={recipientPicker.visible}
         recipients={recipients}
         selectedRecipientId={currentRecipient?.id ?? null}
         defaultRecipientId={user?.default_recipient_id ?? null}
         metrics={metrics}
         onSelect={option => {
-          onSelectRecipient(option).catch(ignore);
+          recipientPicker.onSelect(option).catch(ignore);
         }}
-        onManage={onManageRecipients}
-        onClose={() => setRecipientPickerVisible(false)}
+        onManage={recipientPicker.onManage}
+        onClose={recipientPicker.close}
       />
       <MonthPickerModal
         isVisible={monthPickerVisible}

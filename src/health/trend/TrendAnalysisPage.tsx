@@ -1,10 +1,7 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import {
-  useActiveRecipient,
-  type RecipientOption,
-} from '../../data/currentRecipient/useActiveRecipient';
+import { useActiveRecipient } from '../../data/currentRecipient/useActiveRecipient';
 import { resolveHealthDataState } from '../../data/currentRecipient/recipientRules';
 import { DEVICE_ROUTE } from '../../data/devices/deviceConstants';
 import { trendTrace } from '../../data/recipients/historyQuery';
@@ -16,6 +13,12 @@ import { RecipientActionHeader } from '../common/RecipientActionHeader';
 import { RecipientPickerModal } from '../common/RecipientPickerModal';
 import { ScreenStateView } from '../common/ScreenStateView';
 import { useAccountDevices } from '../common/useAccountDevices';
+import {
+  idText,
+  useOpenParentRoute,
+  useTabRecipientPicker,
+  type TabPageNavigator,
+} from '../common/tabPageNavigation';
 import { useResponsiveMetrics } from '../common/useResponsiveMetrics';
 import { DATE_PICKER_SELECTION_MODE, DatePickerModal } from './DatePickerModal';
 import { TrendCarousel } from './TrendCarousel';
@@ -39,19 +42,11 @@ import { buildTrendCards } from './trendNormalizer';
 import { TREND_QUERY_STATUS } from './trendQuery';
 import { useTrendData } from './useTrendData';
 
-type Navigator = {
-  getParent?: () => Navigator | undefined;
-  getState?: () => { routeNames?: readonly string[] } | undefined;
-  navigate: (name: string) => void;
-};
-
 interface Selection {
   period: TrendPeriod;
   range: TrendRange;
 }
 
-const idText = (value: unknown): string | null =>
-  value === null || value === undefined || value === '' ? null : String(value);
 const todayText = () => toTrendApiDate(new Date());
 
 /** The request's days: the selected range cut at today, so a week or month stops at today. */
@@ -66,7 +61,7 @@ export function getTrendRequestDates(range: TrendRange, today: string) {
 
 /** The Trend tab: one card per vital sign for a day, a week or a month. */
 export function TrendAnalysisPage() {
-  const navigation = useNavigation() as unknown as Navigator;
+  const navigation = useNavigation() as unknown as TabPageNavigator;
   const isFocused = useIsFocused();
   const metrics = useResponsiveMetrics();
   const {
@@ -87,7 +82,6 @@ export function TrendAnalysisPage() {
   }));
   const { period, range } = selection;
   const [activeIndex, setActiveIndex] = useState(0);
-  const [recipientPickerVisible, setRecipientPickerVisible] = useState(false);
   const [datePickerOpen, setDatePickerOpen] = useState(false);
   // Today as the request dates see it: read again on each focus and each "Try Again", so a
   // week or month that holds today always stops at the current day.
@@ -162,17 +156,7 @@ export function TrendAnalysisPage() {
     refreshRecipients().catch(() => undefined);
   }, [isFocused, recipientId, recipients.length, recipientsLoading, user, refreshRecipients]);
 
-  const openRoute = useCallback(
-    (wanted: string, fallback?: string) => {
-      const parent = navigation.getParent?.();
-      const names = parent?.getState?.()?.routeNames ?? [];
-      const name = names.includes(wanted) ? wanted : fallback;
-      if (parent && name && names.includes(name)) {
-        parent.navigate(name);
-      }
-    },
-    [navigation],
-  );
+  const openRoute = useOpenParentRoute(navigation);
 
   const onPeriod = useCallback(
     (next: TrendPeriod) => {
@@ -222,21 +206,12 @@ export function TrendAnalysisPage() {
     query.refresh().catch(() => undefined);
   }, [today, query]);
 
-  const onSelectRecipient = useCallback(
-    async (option: RecipientOption) => {
-      setActiveIndex(0);
-      try {
-        await selectRecipient(option);
-      } finally {
-        setRecipientPickerVisible(false);
-      }
-    },
-    [selectRecipient],
-  );
-  const onManageRecipients = useCallback(() => {
-    setRecipientPickerVisible(false);
-    openRoute('ManageRecipientsPage');
-  }, [openRoute]);
+  const firstCard = useCallback(() => setActiveIndex(0), []);
+  const recipientPicker = useTabRecipientPicker({
+    selectRecipient,
+    openRoute,
+    beforeSelect: firstCard,
+  });
   const onManageDevices = useCallback(
     () => openRoute(DEVICE_ROUTE.LIST, 'BindDevicePage'),
     [openRoute],
@@ -312,20 +287,20 @@ export function TrendAnalysisPage() {
           avatarSource={avatarSource}
           metrics={metrics}
           showAction={false}
-          onPressRecipient={() => setRecipientPickerVisible(true)}
+          onPressRecipient={recipientPicker.open}
         />
       </View>
       <TrendPeriodTabs period={period} width={metrics.contentWidth} onChange={onPeriod} />
       <View style={styles.content}>{content}</View>
       <RecipientPickerModal
-        visible={recipientPickerVisible}
+        visible={recipientPicker.visible}
         recipients={recipients}
         selectedRecipientId={currentRecipient?.id ?? null}
         defaultRecipientId={user?.default_recipient_id ?? null}
         metrics={metrics}
-        onSelect={onSelectRecipient}
-        onManage={onManageRecipients}
-        onClose={() => setRecipientPickerVisible(false)}
+        onSelect={recipientPicker.onSelect}
+        onManage={recipientPicker.onManage}
+        onClose={recipientPicker.close}
       />
       {period === 'month' ? (
         <TrendMonthPickerModal

@@ -49,6 +49,21 @@ export function renderScreen(element: React.ReactElement, store = signedInStore(
 
 export { stubHttp };
 
+/** A fresh HTTP stub around each test of the file; the object returned speaks for the current one. */
+export function stubHttpEachTest() {
+  let current: ReturnType<typeof stubHttp>;
+  beforeEach(() => {
+    current = stubHttp();
+  });
+  afterEach(() => current.restore());
+  return {
+    get requests() {
+      return current.requests;
+    },
+    on: (...args: Parameters<ReturnType<typeof stubHttp>['on']>) => current.on(...args),
+  };
+}
+
 /** A promise the test resolves when it chooses. */
 export function deferred<T>() {
   let resolve!: (value: T) => void;
