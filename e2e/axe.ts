@@ -7,9 +7,19 @@ const require = createRequire(import.meta.url);
 const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
 // Colours the design fixes although they fall short of the contrast rule (light grey text, the
-// alert red). Their cases are listed in the artifacts instead of failing a test; any other colour
-// that falls short still fails.
-const DESIGN_COLOURS = new Set(['#999999', '#ff626a']);
+// alert red, the error red on its pale ground, the household badges under white labels). Their
+// cases are listed in the artifacts instead of failing a test; any other colour that falls short
+// still fails.
+const DESIGN_COLOURS = new Set([
+  '#999999',
+  '#ff626a',
+  '#d93025',
+  '#f2be80',
+  '#7fc7ea',
+  '#c85be8',
+  '#75e3b2',
+  '#e3a954',
+]);
 const DESIGN_CONTRAST_LIST = new URL('./artifacts/design-contrast.txt', import.meta.url);
 
 function isDesignContrast(node: NodeResult): boolean {

@@ -357,6 +357,5 @@ const styles = StyleSheet.create({
     ...ACCOUNT_TYPOGRAPHY.input,
   },
   passwordError: { borderColor: COLORS.red },
-  // A red that reads on white: the alert red is too light for text.
-  error: { marginTop: 6, color: '#D93025', fontFamily: FONT.regular, ...ACCOUNT_TYPOGRAPHY.error },
+  error: { marginTop: 6, color: COLORS.red, fontFamily: FONT.regular, ...ACCOUNT_TYPOGRAPHY.error },
 });

@@ -327,12 +327,11 @@ const styles = StyleSheet.create({
   questionButtons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10, marginTop: 18 },
   questionCancel: { paddingHorizontal: 16, paddingVertical: 10, borderRadius: 20 },
   questionCancelText: { fontSize: 15, color: COLORS.primaryBlue, fontFamily: FONT.medium },
-  // darker than the alert red, so white text keeps its contrast
   questionDelete: {
     paddingHorizontal: 16,
     paddingVertical: 10,
     borderRadius: 20,
-    backgroundColor: '#B3261E',
+    backgroundColor: COLORS.red,
   },
   questionDeleteText: { fontSize: 15, color: COLORS.white, fontFamily: FONT.medium },
 });

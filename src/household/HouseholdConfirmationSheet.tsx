@@ -1,10 +1,9 @@
 import React from 'react';
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { HOUSEHOLD_FONT_SCALE_LIMIT } from '../data/household';
+import { HOUSEHOLD_COLORS, HOUSEHOLD_FONT_SCALE_LIMIT } from '../data/household';
 import { ACCOUNT_TYPOGRAPHY } from '../ui/kit';
 import { COLORS, FONT } from '../ui/theme';
-import { HOUSEHOLD_DANGER_TEXT } from './householdComponents';
 import useHouseholdLayout from './useHouseholdLayout';
 
 const CAP = HOUSEHOLD_FONT_SCALE_LIMIT;
@@ -159,7 +158,7 @@ const styles = StyleSheet.create({
   },
   warning: {
     textAlign: 'center',
-    color: HOUSEHOLD_DANGER_TEXT,
+    color: COLORS.red,
     fontFamily: FONT.regular,
     ...ACCOUNT_TYPOGRAPHY.helper,
   },
@@ -173,8 +172,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
   },
   secondary: { borderWidth: 1, borderColor: COLORS.primaryBlue, backgroundColor: COLORS.white },
-  // the household red is too light under white text
-  primary: { backgroundColor: HOUSEHOLD_DANGER_TEXT },
+  primary: { backgroundColor: HOUSEHOLD_COLORS.destructive },
   pressed: { opacity: 0.78 },
   busy: { opacity: 0.45 },
   secondaryLabel: {

@@ -24,7 +24,6 @@ import {
 } from './householdDobDates';
 import { useScrollRest } from '../health/common/useScrollRest';
 import { WEB_SNAP_ITEM, webSnapContainer } from '../health/common/webSnap';
-import { READABLE_GREY } from './HouseholdFormRow';
 import useHouseholdLayout from './useHouseholdLayout';
 
 export {
@@ -423,7 +422,7 @@ const styles = StyleSheet.create({
   },
   wheel: { flex: 1, overflow: 'hidden' },
   wheelItem: { alignItems: 'center', justifyContent: 'center' },
-  item: { color: READABLE_GREY, fontFamily: FONT.regular, ...ACCOUNT_TYPOGRAPHY.pickerItem },
+  item: { color: COLORS.lightGrey, fontFamily: FONT.regular, ...ACCOUNT_TYPOGRAPHY.pickerItem },
   itemSelected: {
     color: COLORS.primaryBlue,
     fontFamily: FONT.medium,

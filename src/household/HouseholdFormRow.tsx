@@ -14,8 +14,6 @@ import { COLORS, FONT } from '../ui/theme';
 import useHouseholdLayout from './useHouseholdLayout';
 
 const CAP = HOUSEHOLD_FONT_SCALE_LIMIT;
-// The lightest grey that still reads on white (4.5:1).
-export const READABLE_GREY = '#767676';
 
 export interface HouseholdFormRowProps {
   label: string;
@@ -90,7 +88,7 @@ function HouseholdFormRowView({
             value={value}
             onChangeText={onChangeText}
             placeholder={placeholder}
-            placeholderTextColor={READABLE_GREY}
+            placeholderTextColor={COLORS.lightGrey}
             editable={editable}
             keyboardType={keyboardType}
             maxLength={maxLength}
@@ -173,7 +171,7 @@ const styles = StyleSheet.create({
     textAlign: 'right',
     ...ACCOUNT_TYPOGRAPHY.input,
   },
-  placeholder: { color: READABLE_GREY },
+  placeholder: { color: COLORS.lightGrey },
   field: {
     flex: 1,
     padding: 0,
@@ -195,7 +193,7 @@ const styles = StyleSheet.create({
     height: 8,
     borderRightWidth: 2,
     borderBottomWidth: 2,
-    borderColor: READABLE_GREY,
+    borderColor: '#767676',
     transform: [{ rotate: '45deg' }],
   },
   error: {

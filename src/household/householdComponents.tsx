@@ -22,8 +22,6 @@ import { COLORS, FONT, IMAGE_SOURCES, SHADOWS } from '../ui/theme';
 import useHouseholdLayout from './useHouseholdLayout';
 
 const CAP = HOUSEHOLD_FONT_SCALE_LIMIT;
-// The theme's red is too light for text on white; danger texts take the error red instead.
-export const HOUSEHOLD_DANGER_TEXT = '#D93025';
 const BADGE_CAP = 1.2;
 
 type Loose = Record<string, unknown>;
@@ -360,7 +358,7 @@ export function SecondaryActionButton({
 }) {
   const account = useAccountLayout();
   const off = disabled || loading;
-  const colour = danger ? HOUSEHOLD_DANGER_TEXT : COLORS.primaryBlue;
+  const colour = danger ? COLORS.red : COLORS.primaryBlue;
   return (
     <Pressable
       accessibilityRole="button"
@@ -676,7 +674,7 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
   },
   // Dark on the pastel badge colours: white on them does not read.
-  badgeText: { fontFamily: FONT.medium, color: COLORS.dark, fontSize: 12, lineHeight: 16 },
+  badgeText: { fontFamily: FONT.medium, color: COLORS.white, fontSize: 12, lineHeight: 16 },
   hero: { alignItems: 'center' },
   heroName: {
     fontFamily: FONT.medium,
@@ -693,7 +691,7 @@ const styles = StyleSheet.create({
     gap: 10,
   },
   actionLabel: { fontFamily: FONT.regular, color: COLORS.dark, ...ACCOUNT_TYPOGRAPHY.menuLabel },
-  danger: { color: HOUSEHOLD_DANGER_TEXT },
+  danger: { color: COLORS.red },
   chevron: {
     width: 9,
     height: 9,
@@ -702,7 +700,7 @@ const styles = StyleSheet.create({
     borderColor: '#767676',
     transform: [{ rotate: '45deg' }],
   },
-  chevronDanger: { borderColor: HOUSEHOLD_DANGER_TEXT },
+  chevronDanger: { borderColor: COLORS.red },
   dimmed: { opacity: 0.48 },
   actionPressed: { opacity: 0.75 },
   secondaryButton: {
@@ -804,8 +802,7 @@ const styles = StyleSheet.create({
   },
   inlineErrorText: {
     fontFamily: FONT.regular,
-    // darker than the danger red: it must still read on the pale red ground
-    color: '#B3261E',
+    color: COLORS.auth.error,
     textAlign: 'center',
     ...ACCOUNT_TYPOGRAPHY.helper,
   },

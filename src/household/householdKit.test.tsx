@@ -6,7 +6,7 @@ import { HOUSEHOLD_COLORS } from '../data/household';
 import { COLORS } from '../ui/theme';
 import HouseholdConfirmationSheet from './HouseholdConfirmationSheet';
 import HouseholdDateOfBirthModal from './HouseholdDateOfBirthModal';
-import HouseholdFormRow, { READABLE_GREY } from './HouseholdFormRow';
+import HouseholdFormRow from './HouseholdFormRow';
 import HouseholdPickerModal from './HouseholdPickerModal';
 import {
   AsyncStateView,
@@ -125,7 +125,7 @@ describe('form row, picker and confirmation sheet', () => {
         editable={false}
       />,
     );
-    expect(colourOf(screen.getByText('Choose'))).toBe(READABLE_GREY);
+    expect(colourOf(screen.getByText('Choose'))).toBe(COLORS.lightGrey);
     fireEvent.press(screen.getByRole('button', { name: /^Date of Birth/ }));
     expect(onPress).not.toHaveBeenCalled();
     rerender(

@@ -74,7 +74,6 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.76 },
   texts: { flex: 1, marginLeft: 12 },
   name: { ...ACCOUNT_TYPOGRAPHY.menuLabel, fontFamily: FONT.medium, color: COLORS.dark },
-  // the design's light grey fails contrast on the grey card; this grey passes
-  role: { ...ACCOUNT_TYPOGRAPHY.body, fontFamily: FONT.regular, color: COLORS.grey },
+  role: { ...ACCOUNT_TYPOGRAPHY.body, fontFamily: FONT.regular, color: COLORS.lightGrey },
   dot: { width: 9, height: 9, borderRadius: 4.5, backgroundColor: COLORS.successGreen },
 });

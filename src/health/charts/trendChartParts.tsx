@@ -1,8 +1,7 @@
 import React, { memo } from 'react';
 import { Platform } from 'react-native';
 import { Circle, G, Line, Rect, Text as SvgText, TSpan } from 'react-native-svg';
-import { FONT, scaleTypography } from '../../ui/theme';
-import { TREND_ALERT_TEXT } from '../trend/trendColors';
+import { COLORS, FONT, scaleTypography } from '../../ui/theme';
 import type { TrendAxis } from './geometry/trendChartGeometry';
 import { formatTrendNumber } from './geometry/trendChartGeometry';
 import {
@@ -166,7 +165,7 @@ function TrendTooltipBase({
       <SvgText
         x={box.left + box.width / 2}
         y={box.top + 19}
-        fill={abnormal ? TREND_ALERT_TEXT : CHART_COLORS.label}
+        fill={abnormal ? COLORS.red : CHART_COLORS.label}
         fontSize={TREND_CHART_TYPOGRAPHY.tooltip}
         fontFamily={FONT_FAMILY}
         textAnchor="middle"

@@ -332,8 +332,7 @@ const styles = StyleSheet.create({
   },
   wheel: { flex: 1 },
   row: { alignItems: 'center', justifyContent: 'center' },
-  // the rows not chosen stay readable on white
-  rowText: { fontFamily: FONT.regular, fontSize: 17, color: COLORS.grey },
+  rowText: { fontFamily: FONT.regular, fontSize: 17, color: COLORS.lightGrey },
   rowSelected: { fontFamily: FONT.medium, fontSize: 20, color: COLORS.primaryBlue },
   clear: {
     minHeight: 48,

@@ -261,8 +261,7 @@ const styles = StyleSheet.create({
   texts: { flex: 1, minWidth: 0 },
   name: { fontFamily: FONT.regular, color: COLORS.dark },
   statusRow: { flexDirection: 'row', alignItems: 'center', marginTop: 7 },
-  // grey rather than the lighter grey: small light text on the card needs the contrast
-  status: { flexShrink: 1, fontFamily: FONT.light, fontWeight: '300', color: COLORS.grey },
+  status: { flexShrink: 1, fontFamily: FONT.light, fontWeight: '300', color: COLORS.lightGrey },
   dot: { width: 6, height: 6, borderRadius: 3, marginLeft: 6 },
   track: {
     height: 4,

@@ -7,7 +7,6 @@ import { TrendChart } from '../charts/TrendChart';
 import { formatTrendNumber } from '../charts/geometry/trendChartGeometry';
 import { getDefaultTrendSelection, selectTrendDatum } from '../charts/geometry/trendSelection';
 import { TrendDateControl } from './TrendDateControl';
-import { TREND_ALERT_TEXT } from './trendColors';
 import {
   getStatusLabel,
   isAbnormalStatus,
@@ -31,7 +30,7 @@ import {
   type TrendMetricTypography,
 } from './trendCardLayout';
 
-const valueColor = (abnormal: boolean) => (abnormal ? TREND_ALERT_TEXT : COLORS.dark);
+const valueColor = (abnormal: boolean) => (abnormal ? COLORS.red : COLORS.dark);
 
 // --- status badge ---
 
@@ -50,11 +49,7 @@ function TrendStatusBadgeBase({
       style={[
         styles.badge,
         {
-          backgroundColor: abnormal
-            ? TREND_ALERT_TEXT
-            : normal
-            ? COLORS.successGreen
-            : COLORS.lightGrey2,
+          backgroundColor: abnormal ? COLORS.red : normal ? COLORS.successGreen : COLORS.lightGrey2,
         },
       ]}
     >

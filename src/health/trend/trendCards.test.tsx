@@ -3,7 +3,6 @@ import React from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 import { COLORS, scaleTypography } from '../../ui/theme';
 import { TrendCarousel } from './TrendCarousel';
-import { TREND_ALERT_TEXT } from './trendColors';
 import { TrendMetricCard, TrendStatusBadge } from './TrendMetricCard';
 import {
   getTrendCardHeight,
@@ -56,11 +55,11 @@ describe('TrendMetricCard', () => {
         renderChart={false}
       />,
     );
-    expect(colorOf('142')).toBe(TREND_ALERT_TEXT);
+    expect(colorOf('142')).toBe(COLORS.red);
     expect(colorOf('85')).toBe(COLORS.dark);
     expect(colorOf('/')).toBe(COLORS.dark);
     expect(screen.getByText('Abnormal')).toBeTruthy();
-    expect(colorOf('mmHg')).toBe(TREND_ALERT_TEXT);
+    expect(colorOf('mmHg')).toBe(COLORS.red);
   });
 
   it('shows an unknown status on grey as "Unknown"', () => {

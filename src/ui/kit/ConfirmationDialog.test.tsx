@@ -89,9 +89,8 @@ describe('ConfirmationDialog', () => {
   it('paints the danger tone red and takes the account type with largeText', () => {
     renderDialog({ primaryTone: 'danger', largeText: true, message: 'Sure?' });
     const primary = screen.getByRole('button', { name: 'Confirm' });
-    // A red that white text reads on (the alert red itself is too light for it).
     expect(StyleSheet.flatten(primary.props.style)).toMatchObject({
-      backgroundColor: '#D93025',
+      backgroundColor: COLORS.red,
       minHeight: 50,
     });
     const title = screen.getByText('Delete account?');

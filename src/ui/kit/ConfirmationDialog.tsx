@@ -124,7 +124,7 @@ export function ConfirmationDialog({
                 onPress={onPrimaryPress}
                 style={({ pressed }) => [
                   styles.button,
-                  { backgroundColor: primaryTone === 'danger' ? DANGER_FILL : COLORS.primaryBlue },
+                  { backgroundColor: primaryTone === 'danger' ? COLORS.red : COLORS.primaryBlue },
                   { minHeight: type.buttonHeight },
                   primaryOff ? styles.disabled : pressed && styles.pressed,
                 ]}
@@ -147,9 +147,6 @@ export function ConfirmationDialog({
     </Modal>
   );
 }
-
-// The alert red behind white text, dark enough to read (4.5:1).
-const DANGER_FILL = '#D93025';
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
