@@ -17,6 +17,24 @@ afterEach(async () => {
   contexts.clear();
 });
 
+// The seeded hub readings fall at about 16:00 in Singapore each day, so before then the day holds
+// none. Until that hour the browser's clock is set back to 20:00 of the day before and runs on
+// from there; the test reads "today" on the same clock.
+const REAL_START = Date.now();
+const CLOCK_START = (() => {
+  const singapore = new Date(REAL_START + 8 * 3600000);
+  if (singapore.getUTCHours() >= 17) {
+    return REAL_START;
+  }
+  return Date.UTC(
+    singapore.getUTCFullYear(),
+    singapore.getUTCMonth(),
+    singapore.getUTCDate() - 1,
+    12,
+  );
+})();
+const appNow = () => CLOCK_START + (Date.now() - REAL_START);
+
 /** Today in the zone as year, month (0-11), day, weekday (0 Sunday). */
 function zoneToday(zone: string, shiftDays = 0) {
   const parts = Object.fromEntries(
@@ -26,7 +44,7 @@ function zoneToday(zone: string, shiftDays = 0) {
       month: 'numeric',
       day: 'numeric',
     })
-      .formatToParts(new Date())
+      .formatToParts(new Date(appNow()))
       .filter(part => part.type !== 'literal')
       .map(part => [part.type, Number(part.value)]),
   );
@@ -59,6 +77,9 @@ async function open(zone = ZONE): Promise<Session> {
   });
   contexts.add(context);
   const page = await context.newPage();
+  if (CLOCK_START !== REAL_START) {
+    await page.clock.install({ time: appNow() });
+  }
   const errors: string[] = [];
   const trendBodies: Array<Record<string, unknown>> = [];
   page.on('pageerror', error => errors.push(String(error)));
