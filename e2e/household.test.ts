@@ -155,12 +155,15 @@ test('a fresh account sees the empty household and can delete itself', async () 
   await context.close();
 });
 
-// Every date wheel stands on its selected row.
+// Every date wheel stands on its selected row. Rows are a fraction of a pixel high and the
+// browser rounds positions, so a far row may sit a few pixels off its product; a neighbour is a
+// whole row away.
 function settled() {
   return ['Birth day', 'Birth month', 'Birth year'].every(label => {
     const wheel = document.querySelector(`[aria-label="${label}"]`) as HTMLElement | null;
     const row = Number(wheel?.getAttribute('aria-valuenow'));
-    return wheel !== null && Math.abs(wheel.scrollTop - (row * wheel.clientHeight) / 3) < 3;
+    const rowHeight = (wheel?.getBoundingClientRect().height ?? 0) / 3;
+    return wheel !== null && Math.abs(wheel.scrollTop - row * rowHeight) < rowHeight / 4;
   });
 }
 

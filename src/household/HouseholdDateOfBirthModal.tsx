@@ -50,6 +50,29 @@ function range(from: number, to: number, step = 1): number[] {
   return values;
 }
 
+// A browser may round a scroll position to its device pixels.
+const SAME_OFFSET_PX = 3;
+
+/**
+ * What a positioning request does to a wheel. One already on the row is only noted: scrolling
+ * it, even in place, would stop a turn just begun. One that moved from where it last stood still
+ * is being turned, or has stopped and not yet said so: leave it, its rest asks again. Any other
+ * is scrolled there.
+ */
+export function wheelPlacement(
+  target: number,
+  offset: number | null,
+  placedAt: number | null,
+): 'skip' | 'mark' | 'scroll' {
+  if (offset === null) {
+    return 'scroll';
+  }
+  if (Math.abs(offset - target) < SAME_OFFSET_PX) {
+    return 'mark';
+  }
+  return placedAt !== null && Math.abs(offset - placedAt) >= SAME_OFFSET_PX ? 'skip' : 'scroll';
+}
+
 interface WheelColumnProps {
   label: string;
   items: readonly WheelItem[];
@@ -74,25 +97,35 @@ const WheelColumn = memo(function WheelColumnView({
   // Keys can come faster than renders: the last row asked for, not the last drawn.
   const stepFrom = useRef(index);
   stepFrom.current = index;
-  // Where the wheel last placed itself: coming to rest there is its own doing, not a turn.
+  // Where the wheel last stood still (placed, or come to rest): coming to rest there again is
+  // its own doing, not a turn.
   const placedAt = useRef<number | null>(null);
+  const lastOffset = useRef<number | null>(null);
   const placeAt = (row: number) => {
     placedAt.current = row * itemHeight;
     list.current?.scrollToOffset({ offset: placedAt.current, animated: false });
   };
   useEffect(() => {
     if (positionRequest > 0 && stepFrom.current >= 0) {
-      placeAt(stepFrom.current);
+      const target = stepFrom.current * itemHeight;
+      const placement = wheelPlacement(target, lastOffset.current, placedAt.current);
+      if (placement === 'scroll') {
+        placeAt(stepFrom.current);
+      } else if (placement === 'mark') {
+        placedAt.current = target;
+      }
     }
     // Only a positioning request moves the wheel; a turn by hand is left where it rests.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [positionRequest]);
 
   const rest = useScrollRest(list, offset => {
+    lastOffset.current = offset.y;
     // Before its first placement the wheel still stands where it was drawn, not on the value.
-    if (placedAt.current === null || Math.abs(offset.y - placedAt.current) < 1) {
+    if (placedAt.current === null || Math.abs(offset.y - placedAt.current) < SAME_OFFSET_PX) {
       return;
     }
+    placedAt.current = offset.y;
     const item = items[Math.max(0, Math.round(offset.y / itemHeight))];
     if (item) {
       onSelect(item.value);
@@ -160,6 +193,10 @@ const WheelColumn = memo(function WheelColumnView({
         showsVerticalScrollIndicator={false}
         style={webSnapContainer('y', itemHeight)}
         {...rest}
+        scrollEventThrottle={16}
+        onScroll={event => {
+          lastOffset.current = event.nativeEvent.contentOffset.y;
+        }}
         renderItem={({ item }) => {
           const isSelected = item.value === selected;
           return (

@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { HOUSEHOLD_COLORS } from '../data/household';
 import { COLORS } from '../ui/theme';
 import HouseholdConfirmationSheet from './HouseholdConfirmationSheet';
-import HouseholdDateOfBirthModal from './HouseholdDateOfBirthModal';
+import HouseholdDateOfBirthModal, { wheelPlacement } from './HouseholdDateOfBirthModal';
 import HouseholdFormRow from './HouseholdFormRow';
 import HouseholdPickerModal from './HouseholdPickerModal';
 import {
@@ -261,6 +261,18 @@ describe('date-of-birth sheet', () => {
     );
     fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
     expect(onConfirm).toHaveBeenLastCalledWith('1850-01-02');
+  });
+
+  // Rows 40 high; the wheel is asked to stand on row 3 (offset 120).
+  it.each([
+    ['never scrolled yet', null, null, 120, 'scroll'],
+    ['standing on the row (or a turn just begun)', 120, 120, 120, 'mark'],
+    ['a turn under way between rows', 173, 120, 120, 'skip'],
+    ['stopped on another row, not yet reported', 200, 120, 120, 'skip'],
+    ['moved by nothing since it stood elsewhere', 80, 80, 120, 'scroll'],
+    ['the list shrank under it: the browser stopped it on the new last row', 80, 120, 80, 'mark'],
+  ] as const)('a positioning request, %s', (_case, offset, placedAt, target, expected) => {
+    expect(wheelPlacement(target, offset, placedAt)).toBe(expected);
   });
 
   it('a turn not confirmed is dropped when the sheet shows again', () => {
