@@ -9,7 +9,7 @@ import {
   type TextInputProps,
 } from 'react-native';
 import { HOUSEHOLD_FONT_SCALE_LIMIT } from '../data/household';
-import { ACCOUNT_TYPOGRAPHY, usePoliteAnnouncement } from '../ui/kit';
+import { ACCOUNT_TYPOGRAPHY, FORM_ROW_TEXT_STYLES, usePoliteAnnouncement } from '../ui/kit';
 import { COLORS, FONT } from '../ui/theme';
 import useHouseholdLayout from './useHouseholdLayout';
 
@@ -155,37 +155,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: COLORS.lightGrey3,
   },
-  rowError: { borderColor: COLORS.red },
-  pressed: { opacity: 0.76 },
-  label: {
-    width: '40%',
-    color: COLORS.dark,
-    fontFamily: FONT.regular,
-    ...ACCOUNT_TYPOGRAPHY.fieldLabel,
-  },
-  valueArea: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
-  value: {
-    flexShrink: 1,
-    color: COLORS.dark,
-    fontFamily: FONT.regular,
-    textAlign: 'right',
-    ...ACCOUNT_TYPOGRAPHY.input,
-  },
-  placeholder: { color: COLORS.lightGrey },
-  field: {
-    flex: 1,
-    padding: 0,
-    textAlign: 'right',
-    color: COLORS.dark,
-    fontFamily: FONT.regular,
-    ...ACCOUNT_TYPOGRAPHY.input,
-  },
-  unit: {
-    marginLeft: 4,
-    color: COLORS.grey,
-    fontFamily: FONT.regular,
-    ...ACCOUNT_TYPOGRAPHY.helper,
-  },
+  ...FORM_ROW_TEXT_STYLES,
   chevron: {
     marginLeft: 10,
     marginBottom: 4,

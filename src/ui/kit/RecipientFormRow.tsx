@@ -11,6 +11,7 @@ import {
 import { COLORS, FONT } from '../theme';
 import { ACCOUNT_FONT_SCALE_LIMIT, ACCOUNT_TYPOGRAPHY } from './accountConstants';
 import { usePoliteAnnouncement } from './announce';
+import { FORM_ROW_TEXT_STYLES } from './formRowStyles';
 import { useAccountLayout } from './useAccountLayout';
 
 export interface RecipientFormRowProps {
@@ -161,42 +162,7 @@ const styles = StyleSheet.create({
     shadowRadius: 6,
     elevation: 1,
   },
-  rowError: { borderColor: COLORS.red },
-  pressed: { opacity: 0.76 },
-  label: {
-    width: '40%',
-    color: COLORS.dark,
-    fontFamily: FONT.regular,
-    ...ACCOUNT_TYPOGRAPHY.fieldLabel,
-  },
-  valueArea: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'flex-end',
-  },
-  value: {
-    flexShrink: 1,
-    color: COLORS.dark,
-    fontFamily: FONT.regular,
-    textAlign: 'right',
-    ...ACCOUNT_TYPOGRAPHY.input,
-  },
-  placeholder: { color: COLORS.lightGrey },
-  field: {
-    flex: 1,
-    padding: 0,
-    textAlign: 'right',
-    color: COLORS.dark,
-    fontFamily: FONT.regular,
-    ...ACCOUNT_TYPOGRAPHY.input,
-  },
-  unit: {
-    marginLeft: 4,
-    color: COLORS.grey,
-    fontFamily: FONT.regular,
-    ...ACCOUNT_TYPOGRAPHY.helper,
-  },
+  ...FORM_ROW_TEXT_STYLES,
   chevron: {
     marginLeft: 8,
     color: COLORS.lightGrey,
