@@ -185,7 +185,9 @@ async function main() {
   compareWithParse('month answer, 6 metrics x 31 buckets', monthAnswer(), 'month');
   compareWithParse('busy day, 6 metrics x 1,440 points', busyDayAnswer(), 'day');
 
-  // a dev-api of our own whose demo recipient holds a reading every minute of today
+  // A dev-api of our own whose demo recipient holds a reading every minute of one whole day: the
+  // day before today in the zone, which the browser, its clock set to that day's noon, takes for
+  // today. The figures then hold at any hour of the real day.
   const api = buildDevApi();
   const apiUrl = (await api.app.listen({ host: '127.0.0.1', port: 0 })).replace(/\/$/, '');
   const parts = Object.fromEntries(
@@ -199,9 +201,9 @@ async function main() {
       .filter(part => part.type !== 'literal')
       .map(part => [part.type, Number(part.value)]),
   );
-  const midnight = Date.UTC(parts.year, parts.month - 1, parts.day) - 8 * 3600000;
-  const minutesSoFar = Math.min(1440, Math.floor((Date.now() - midnight) / 60000));
-  for (let minute = 0; minute < minutesSoFar; minute += 1) {
+  const midnight = Date.UTC(parts.year, parts.month - 1, parts.day - 1) - 8 * 3600000;
+  const minutesOfDay = 1440;
+  for (let minute = 0; minute < minutesOfDay; minute += 1) {
     addMeasurement(api.state, {
       recipientId: DEMO_RECIPIENTS.self,
       deviceId: DEMO_HUBS.livingRoom.node_id,
@@ -224,6 +226,7 @@ async function main() {
   // tsx keeps function names with a helper that the page lacks
   await context.addInitScript('globalThis.__name = fn => fn;');
   const page = await context.newPage();
+  await page.clock.install({ time: midnight + 12 * 3600000 });
   await page.goto(site.url);
   await page.getByRole('textbox', { name: 'Enter your username' }).fill(DEMO.username);
   await page.getByRole('textbox', { name: 'Enter your password' }).fill(DEMO.password);
@@ -241,7 +244,7 @@ async function main() {
   };
   const dayDrawn: Done = {
     selector: '[data-testid="trend-chart"] [data-testid^="trend-mark-"]',
-    atLeast: minutesSoFar,
+    atLeast: minutesOfDay,
   };
   const pressM: number[] = [];
   const firstDraw: number[] = [];
@@ -308,7 +311,7 @@ async function main() {
   const first = median(firstDraw);
   const change = median(selection);
   console.log(
-    `day chart of ${minutesSoFar} points: first draw (pressing "D") ${first.toFixed(
+    `day chart of ${minutesOfDay} points: first draw (pressing "D") ${first.toFixed(
       0,
     )} ms, a selection change ${change.toFixed(0)} ms, ratio ${(change / first).toFixed(
       2,
