@@ -208,17 +208,25 @@ describe('TrendAnalysisPage', () => {
     expect(screen.getByText('Try Again')).toBeTruthy();
   });
 
-  it('"Try Again" after midnight asks for the week up to the new day', async () => {
+  it.each([
+    ['week', '2026-03-09', '2026-03-12'],
+    // the chosen day does not move, yet the press still asks again
+    ['day', '2026-03-11', '2026-03-11'],
+  ])('"Try Again" after midnight on a %s sends one request', async (period, start, end) => {
     mount();
-    await nextTrendRequest(1);
-    fireEvent.press(screen.getByRole('tab', { name: 'week Trend' }));
-    await answer(await nextTrendRequest(2), 500, {});
+    let failed = await nextTrendRequest(1);
+    if (period === 'week') {
+      fireEvent.press(screen.getByRole('tab', { name: 'week Trend' }));
+      failed = await nextTrendRequest(2);
+    }
+    const before = trendRequests().length;
+    await answer(failed, 500, {});
     jest.setSystemTime(new Date(2026, 2, 12, 0, 10));
     fireEvent.press(screen.getByText('Try Again'));
-    const retried = await nextTrendRequest(3);
-    expect(retried.body).toMatchObject({ start_date: '2026-03-09', end_date: '2026-03-12' });
+    const retried = await nextTrendRequest(before + 1);
+    expect(retried.body).toMatchObject({ start_date: start, end_date: end });
     await act(flush);
-    expect(trendRequests()).toHaveLength(3);
+    expect(trendRequests()).toHaveLength(before + 1);
   });
 
   it('aborts on blur and asks again on the next focus', async () => {

@@ -198,13 +198,16 @@ export function TrendAnalysisPage() {
     trendTrace('RETRY_PRESS');
     const now = todayText();
     if (now !== today) {
-      // the new day makes a new request of its own
       setToday(now);
-      return;
+      const next = getTrendRequestDates(range, now);
+      if (next.startDate !== requestDates.startDate || next.endDate !== requestDates.endDate) {
+        // the new dates make a new request of their own
+        return;
+      }
     }
     // a failure shows again as the error card; nobody else waits on it
     query.refresh().catch(() => undefined);
-  }, [today, query]);
+  }, [today, range, requestDates, query]);
 
   const firstCard = useCallback(() => setActiveIndex(0), []);
   const recipientPicker = useTabRecipientPicker({
