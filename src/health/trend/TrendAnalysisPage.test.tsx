@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Provider } from 'react-redux';
-import { fetchRecipientSuccess } from '../../data/recipients/recipientSlice';
+import { FlatList } from 'react-native';
+import { fetchRecipientSuccess, setActiveRecipient } from '../../data/recipients/recipientSlice';
 import { flush, heldHttp, type HeldRequest } from '../../data/recipients/testing/heldHttp';
 import { secureStore } from '../../platform/fakes';
 import { SESSION_SECURE_SERVICE } from '../../session/authService';
@@ -270,6 +271,27 @@ describe('TrendAnalysisPage', () => {
     expect(next.body).toMatchObject({ start_date: '2026-03-01', end_date: '2026-03-12' });
     await act(flush);
     expect(trendRequests()).toHaveLength(3);
+  });
+
+  it('starts again at the first card when the recipient changes on another tab', async () => {
+    const { store } = mount();
+    await answer(await nextTrendRequest(1), 200, heartDay);
+    act(() =>
+      screen.UNSAFE_getByType(FlatList).props.onViewableItemsChanged({
+        viewableItems: [{ index: 3, isViewable: true }],
+        changed: [],
+      }),
+    );
+    const activeDot = () =>
+      screen
+        .getAllByTestId(/^trend-dot/, { includeHiddenElements: true })
+        .findIndex(dot => dot.props.testID === 'trend-dot-active');
+    expect(activeDot()).toBe(3);
+    act(() => {
+      store.dispatch(setActiveRecipient({ id: 'r2', name: 'Bo' } as never));
+    });
+    await answer(await nextTrendRequest(2), 200, heartDay);
+    expect(activeDot()).toBe(0);
   });
 
   it('switches recipient from the picker and asks for that one', async () => {

@@ -96,6 +96,12 @@ export function TrendAnalysisPage() {
   const refreshedFor = useRef<string | null>(null);
 
   const recipientId = idText(currentRecipient?.id) ?? idText(user?.default_recipient_id);
+  // another recipient, chosen here or on another tab, starts again at the first card
+  const [cardsFor, setCardsFor] = useState(recipientId);
+  if (cardsFor !== recipientId) {
+    setCardsFor(recipientId);
+    setActiveIndex(0);
+  }
   const accountId = user?.id ?? user?.user_id;
   const requestDates = useMemo(() => getTrendRequestDates(range, today), [range, today]);
   const dateLabel = formatTrendRangeLabel(period, range.startDate, range.endDate);
