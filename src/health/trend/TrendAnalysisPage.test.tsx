@@ -294,6 +294,25 @@ describe('TrendAnalysisPage', () => {
     expect(activeDot()).toBe(0);
   });
 
+  it('asks for another recipient after midnight up to the new day', async () => {
+    const { store } = mount();
+    await nextTrendRequest(1);
+    fireEvent.press(screen.getByRole('tab', { name: 'week Trend' }));
+    await answer(await nextTrendRequest(2), 200, heartDay);
+    jest.setSystemTime(new Date(2026, 2, 12, 0, 10));
+    act(() => {
+      store.dispatch(setActiveRecipient({ id: 'r2', name: 'Bo' } as never));
+    });
+    const next = await nextTrendRequest(3);
+    expect(next.body).toMatchObject({
+      recipient_id: 'r2',
+      start_date: '2026-03-09',
+      end_date: '2026-03-12',
+    });
+    await act(flush);
+    expect(trendRequests()).toHaveLength(3);
+  });
+
   it('switches recipient from the picker and asks for that one', async () => {
     mount();
     await answer(await nextTrendRequest(1), 200, heartDay);

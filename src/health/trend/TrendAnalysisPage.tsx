@@ -96,11 +96,15 @@ export function TrendAnalysisPage() {
   const refreshedFor = useRef<string | null>(null);
 
   const recipientId = idText(currentRecipient?.id) ?? idText(user?.default_recipient_id);
-  // another recipient, chosen here or on another tab, starts again at the first card
+  // another recipient, chosen here or on another tab, starts again at the first card, and its
+  // request stops at the current day
   const [cardsFor, setCardsFor] = useState(recipientId);
   if (cardsFor !== recipientId) {
     setCardsFor(recipientId);
     setActiveIndex(0);
+    if (todayText() !== today) {
+      setToday(todayText());
+    }
   }
   const accountId = user?.id ?? user?.user_id;
   const requestDates = useMemo(() => getTrendRequestDates(range, today), [range, today]);
