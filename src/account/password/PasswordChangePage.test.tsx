@@ -45,6 +45,22 @@ describe('PasswordChangePage', () => {
     expect(http.requests).toHaveLength(0);
   });
 
+  it('the return key while the change runs sends nothing more', async () => {
+    http.on('POST /auth/change-password', {
+      status: 200,
+      body: { success: true, message: 'Password changed successfully.' },
+    });
+    renderScreen(<PasswordChangePage />);
+    type('123456', '654321', '654321');
+    act(() => {
+      fireEvent.press(confirm());
+      fireEvent(screen.getByLabelText('Confirm New Password'), 'submitEditing');
+    });
+    await advance(0);
+    expect(http.requests).toHaveLength(1);
+    expect(screen.getByText('Password changed successfully.')).toBeTruthy();
+  });
+
   it('asks to sign in again without a token', async () => {
     renderScreen(<PasswordChangePage />, createAppStore());
     type('123456', '654321', '654321');

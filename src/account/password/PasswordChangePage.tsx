@@ -47,6 +47,8 @@ export function PasswordChangePage() {
   // A changed password revokes the session on the server: once it succeeded, sign out
   // even when the page goes away before the notice closes.
   const signOutOwed = useRef(false);
+  // The last field's return key stays live while the change runs; one change at a time.
+  const sending = useRef(false);
 
   const signOut = useCallback(async () => {
     signOutOwed.current = false;
@@ -76,6 +78,10 @@ export function PasswordChangePage() {
       showError(PASSWORD_MESSAGES.expired);
       return;
     }
+    if (sending.current) {
+      return;
+    }
+    sending.current = true;
     try {
       const result = await dispatch(changeUserPassword(current, next));
       if (result?.success !== true) {
@@ -94,6 +100,8 @@ export function PasswordChangePage() {
     } catch (error) {
       const message = error instanceof Error ? error.message : '';
       showError(message || PASSWORD_MESSAGES.failed);
+    } finally {
+      sending.current = false;
     }
   };
 
