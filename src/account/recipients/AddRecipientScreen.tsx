@@ -110,6 +110,7 @@ export function AddRecipientScreen() {
           placeholder="Please Enter"
           autoCapitalize="words"
           maxLength={RECIPIENT_FORM_LIMITS.name}
+          testID="recipient-name"
           onChangeText={text => handleInputChange('name', text)}
           error={errors.name}
         />

@@ -107,7 +107,7 @@ describe('AddRecipientScreen', () => {
 
   it('refuses a listed name before any request', async () => {
     renderScreen(<AddRecipientScreen />, listed(['Anna']));
-    fireEvent.changeText(screen.getByLabelText('Name'), '  anna ');
+    fireEvent.changeText(screen.getByTestId('recipient-name'), '  anna ');
     fireEvent.press(screen.getByRole('button', { name: 'Add' }));
     await advance(0);
     expect(screen.getByText('Recipient name already exists.')).toBeTruthy();
