@@ -10,6 +10,18 @@ jest.mock('@react-navigation/native', () =>
   require('../testing/accountScreenKit').mockNavigationModule(),
 );
 
+// Counts the draws of each field's input, by its label.
+const mockDraws = new Map<string, number>();
+jest.mock('../../ui/kit', () => {
+  const kit = jest.requireActual('../../ui/kit');
+  const { forwardRef, createElement } = jest.requireActual('react');
+  const Counted = forwardRef((props: { accessibilityLabel: string }, ref: unknown) => {
+    mockDraws.set(props.accessibilityLabel, (mockDraws.get(props.accessibilityLabel) ?? 0) + 1);
+    return createElement(kit.Input, { ...props, ref });
+  });
+  return { ...kit, Input: Counted };
+});
+
 const http = setUpAccountPageTests();
 
 const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
@@ -43,6 +55,16 @@ describe('PasswordChangePage', () => {
     await advance(0);
     expect(screen.getByText(text)).toBeTruthy();
     expect(http.requests).toHaveLength(0);
+  });
+
+  it('typing in one field leaves the other fields undrawn', () => {
+    renderScreen(<PasswordChangePage />);
+    const before = mockDraws.get('New Password');
+    expect(before).toBeGreaterThan(0);
+    fireEvent.changeText(screen.getByLabelText('Current Password'), '12');
+    fireEvent.changeText(screen.getByLabelText('Current Password'), '123');
+    expect(screen.getByLabelText('Current Password').props.value).toBe('123');
+    expect(mockDraws.get('New Password')).toBe(before);
   });
 
   it('the return key while the change runs sends nothing more', async () => {

@@ -64,6 +64,16 @@ export function PasswordChangePage() {
     [signOut],
   );
 
+  // Stable handlers, so typing in one field leaves the other two as they are.
+  const changeCurrent = useCallback((text: string) => setCurrent(normalizePassword(text)), []);
+  const changeNext = useCallback((text: string) => setNext(normalizePassword(text)), []);
+  const changeConfirmation = useCallback(
+    (text: string) => setConfirmation(normalizePassword(text)),
+    [],
+  );
+  const focusNew = useCallback(() => newRef.current?.focus(), []);
+  const focusConfirm = useCallback(() => confirmRef.current?.focus(), []);
+
   const showError = (text: string) =>
     setNotice({ visible: true, text, type: 'error', logoutAfterClose: false });
 
@@ -133,24 +143,24 @@ export function PasswordChangePage() {
           label="Current Password"
           placeholder={`Enter current ${PASSWORD_LENGTH}-digit password`}
           value={current}
-          onChangeText={text => setCurrent(normalizePassword(text))}
+          onChangeText={changeCurrent}
           maxLength={PASSWORD_LENGTH}
-          onSubmitEditing={() => newRef.current?.focus()}
+          onSubmitEditing={focusNew}
         />
         <PasswordInputField
           label="New Password"
           placeholder={`Enter new ${PASSWORD_LENGTH}-digit password`}
           value={next}
-          onChangeText={text => setNext(normalizePassword(text))}
+          onChangeText={changeNext}
           maxLength={PASSWORD_LENGTH}
           inputRef={newRef}
-          onSubmitEditing={() => confirmRef.current?.focus()}
+          onSubmitEditing={focusConfirm}
         />
         <PasswordInputField
           label="Confirm New Password"
           placeholder={`Re-enter new ${PASSWORD_LENGTH}-digit password`}
           value={confirmation}
-          onChangeText={text => setConfirmation(normalizePassword(text))}
+          onChangeText={changeConfirmation}
           maxLength={PASSWORD_LENGTH}
           returnKeyType="done"
           inputRef={confirmRef}
