@@ -140,4 +140,18 @@ describe('PasswordChangePage', () => {
     await advance(0);
     expect(store.getState().auth.isAuthenticated).toBe(false);
   });
+
+  it('leaving the page while the change is on its way signs out once it succeeds', async () => {
+    let answer: (value: { status: number; body: unknown }) => void = () => undefined;
+    http.on('POST /auth/change-password', () => new Promise(resolve => (answer = resolve)));
+    const { store } = signedInStore();
+    const view = renderScreen(<PasswordChangePage />, store);
+    type('123456', '654321', '654321');
+    fireEvent.press(confirm());
+    await advance(0);
+    view.unmount();
+    answer({ status: 200, body: { success: true } });
+    await advance(0);
+    expect(store.getState().auth.isAuthenticated).toBe(false);
+  });
 });

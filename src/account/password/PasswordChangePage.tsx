@@ -55,14 +55,17 @@ export function PasswordChangePage() {
     await dispatch(logout());
   }, [dispatch]);
 
-  useEffect(
-    () => () => {
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
       if (signOutOwed.current) {
         signOut().catch(() => undefined);
       }
-    },
-    [signOut],
-  );
+    };
+  }, [signOut]);
 
   // Stable handlers, so typing in one field leaves the other two as they are.
   const changeCurrent = useCallback((text: string) => setCurrent(normalizePassword(text)), []);
@@ -98,6 +101,11 @@ export function PasswordChangePage() {
         throw new Error('');
       }
       signOutOwed.current = true;
+      if (!mounted.current) {
+        // left while the change was on its way: no notice to wait for
+        await signOut().catch(() => undefined);
+        return;
+      }
       setCurrent('');
       setNext('');
       setConfirmation('');
