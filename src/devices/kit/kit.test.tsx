@@ -89,7 +89,12 @@ describe('DeviceTypeCard', () => {
     );
     expect(screen.getByTestId('device-type-unknown')).toBeTruthy();
     expect(screen.getByText('Coming soon')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: /Other Devices/ }));
+    const tile = screen.getByRole('button', { name: 'Other Devices' });
+    expect(tile.props).toMatchObject({
+      accessibilityHint: 'Coming soon',
+      accessibilityState: { disabled: true },
+    });
+    fireEvent.press(tile);
     expect(press).not.toHaveBeenCalled();
   });
 });
