@@ -30,8 +30,6 @@ function DeviceTypeCardView({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityHint={disabled ? 'Coming soon' : undefined}
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={disabled ? undefined : onPress}
