@@ -81,6 +81,14 @@ describe('parseDevicePairingPayload', () => {
     });
   });
 
+  it.each([
+    ['https://kelo.example/p?token=YWI=&code=4821', { pairingToken: 'YWI=', pairCode: '4821' }],
+    ['https://kelo.example/p#x?code=4821', { pairingToken: null, pairCode: null }],
+    ['/p?token=YWI=&code=4821', { pairingToken: 'YWI', pairCode: '4821' }],
+  ])('reads the query of %j as an address does', (text, fields) => {
+    expect(parseDevicePairingPayload(text)).toMatchObject(fields);
+  });
+
   it('reads an item without "=" as an empty value and skips an empty key', () => {
     const payload = parseDevicePairingPayload('x?=9&code&type=a=b');
     expect(payload.pairCode).toBeNull();

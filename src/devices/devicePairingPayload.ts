@@ -63,24 +63,24 @@ const ABSOLUTE_ADDRESS = /^[A-Za-z][A-Za-z0-9+.-]*:/;
 
 // Written by hand: React Native's URL takes any text as absolute and decodes unlike browsers.
 function parseQuery(text: string): Source | null {
-  const mark = text.indexOf('?');
+  const absolute = ABSOLUTE_ADDRESS.test(text);
+  // An address's query ends at its fragment, and a "?" inside the fragment starts none.
+  const hash = absolute ? text.indexOf('#') : -1;
+  const address = hash < 0 ? text : text.slice(0, hash);
+  const mark = address.indexOf('?');
   if (mark < 0) {
     return null;
   }
-  const absolute = ABSOLUTE_ADDRESS.test(text);
-  let query = text.slice(mark + 1);
-  if (absolute) {
-    const hash = query.indexOf('#');
-    query = hash < 0 ? query : query.slice(0, hash);
-  }
   const source: Source = Object.create(null);
-  for (const item of query.split('&')) {
+  for (const item of address.slice(mark + 1).split('&')) {
     const pieces = item.split('=');
     const key = decode(pieces[0], absolute);
     if (key === '') {
       continue;
     }
-    source[key] = pieces.length > 1 ? decode(pieces[1], absolute) : '';
+    // In an address the value is all after the first "=" (a token may end in "=" padding).
+    const value = absolute ? pieces.slice(1).join('=') : pieces[1] ?? '';
+    source[key] = decode(value, absolute);
   }
   return source;
 }

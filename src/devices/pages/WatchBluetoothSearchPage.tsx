@@ -211,6 +211,9 @@ export function WatchBluetoothSearchPage({
     if (!result) {
       return;
     }
+    // Taken at once: a second tap before the page redraws must not post a second binding,
+    // whose refusal would then hide the first one's success.
+    connectResult.current = null;
     generation.current += 1;
     const n = generation.current;
     setErrorText('');
@@ -229,7 +232,6 @@ export function WatchBluetoothSearchPage({
       }
     } catch (error) {
       if (live(n)) {
-        connectResult.current = null;
         setErrorText(messageOf(error, WATCH_SEARCH_MESSAGE.BIND_FAILED));
         setPhase(WATCH_SEARCH_PHASE.CONNECTION_FAILED);
       }

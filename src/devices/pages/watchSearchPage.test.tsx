@@ -216,6 +216,30 @@ describe('WatchBluetoothSearchPage', () => {
     expect(current()?.name).toBe('WatchConnectionPage');
   });
 
+  it('two quick presses of "Yes, this is my Watch" post one binding, and its success shows', async () => {
+    fakeBleCentral.addWatch({ id: 'w1', identity: '0C1D2E3F4A5B' });
+    let settle: (binding: object) => void = () => undefined;
+    mockSession.bind.mockImplementation(() => new Promise(resolve => (settle = resolve)));
+    const { current } = await openSearch();
+    fireEvent.press(screen.getByRole('button', { name: /Available/ }));
+    await tick(10);
+    await tick(2000);
+    // both presses land before the page draws again
+    const yes = screen.UNSAFE_getByProps({ label: 'Yes, this is my Watch' }).props.onPress;
+    act(() => {
+      yes();
+      yes();
+    });
+    await tick(10);
+    expect(mockSession.bind).toHaveBeenCalledTimes(1);
+    await act(async () => settle({ deviceId: 'dev_9', displayName: 'SmartWatch' }));
+    await tick(10);
+    expect(current()).toMatchObject({
+      name: 'DevicePairingStatusPage',
+      params: { status: 'success', deviceId: 'dev_9' },
+    });
+  });
+
   it('a watch that does not match the identity asked for ends in its message', async () => {
     fakeBleCentral.addWatch({ id: 'w1', identity: '0C1D2E3F4A5B' });
     await openSearch({
