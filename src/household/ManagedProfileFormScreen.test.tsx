@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
+import { getHouseholdRepository } from '../data/household';
 import { ManagedProfileFormScreen } from './ManagedProfileFormScreen';
 import {
   HOUSEHOLD_OWNER,
@@ -298,6 +299,44 @@ describe('editing a profile', () => {
     await flush();
     expect(screen.getByRole('checkbox')).not.toBeChecked();
     expect(screen.getByRole('button', { name: /^Relationship/ })).toHaveTextContent(/Parent/);
+  });
+
+  it('a refill without a date voids the policy answer still due for the old one', async () => {
+    const due = deferred<ReturnType<typeof POLICY>>();
+    http.on('GET /v1/managed-profile-policy', () => due.promise);
+    const kid = {
+      recipient_id: 'rec_kid',
+      display_name: 'Mia',
+      profile_mode: 'MANAGED',
+      view_mode: 'MANAGED_MANAGER',
+      relationship_code: 'CHILD',
+      gender: 'female',
+      capabilities: { can_view_profile: true, can_edit_profile: true },
+      version: 2,
+    };
+    http.on(
+      'GET /v1/recipients/rec_kid',
+      { status: 200, body: { recipient: { ...kid, date_of_birth: '1990-04-12' } } },
+      { status: 200, body: { recipient: { ...kid, date_of_birth: null } } },
+    );
+    renderScreen(
+      <ManagedProfileFormScreen
+        navigation={fakeNavigation()}
+        route={{ params: { recipientId: 'rec_kid' } }}
+      />,
+    );
+    await flush();
+    const save = screen.getByRole('button', { name: 'Save Changes' });
+    expect(save).toBeDisabled();
+
+    act(() => getHouseholdRepository().emit({ type: 'RECIPIENT_UPDATED', recipientId: 'rec_kid' }));
+    await flush();
+    expect(screen.getByRole('button', { name: /^Date of Birth/ })).toHaveTextContent(/Choose/);
+    expect(save).toBeEnabled();
+    await act(async () => due.resolve(POLICY('ADULT')));
+    await flush();
+    expect(screen.queryByText('No sign-in account.')).toBeNull();
+    expect(screen.getByRole('checkbox')).toBeChecked();
   });
 
   it.each([

@@ -210,10 +210,10 @@ export function ManagedProfileFormScreen({ navigation, route }: ManagedProfileFo
       return;
     }
     setForm(filled);
+    // Also without a date: the refill replaces the date, so an answer still due is void.
     if (
       getHouseholdProfileFormRules(getHouseholdProfileFormMode({ recipientId, person: answer }))
-        .requestsManagedProfilePolicy &&
-      filled.dateOfBirth
+        .requestsManagedProfilePolicy
     ) {
       requestPolicy(filled.dateOfBirth);
     }
