@@ -14,6 +14,18 @@ import {
 
 const http = stubHttpEachTest();
 
+// Each drawing of a form row, by label; the stand-in keeps the row's own memo.
+const mockRowDraws: string[] = [];
+jest.mock('./HouseholdFormRow', () => {
+  const { createElement, memo } = jest.requireActual('react');
+  const Row = jest.requireActual('./HouseholdFormRow').default;
+  const Counted = memo((props: { label: string }) => {
+    mockRowDraws.push(props.label);
+    return createElement(Row, props);
+  });
+  return { __esModule: true, default: Counted, HouseholdFormRow: Counted };
+});
+
 const POLICY = (classification: string, version = 'p1') => ({
   status: 200,
   body: { classification, policy_version: version },
@@ -100,6 +112,15 @@ describe('creating a managed profile', () => {
         "I confirm that I am authorized to manage this person's health profile.",
       ),
     ).toBeTruthy();
+  });
+
+  it('typing in one row draws that row alone', async () => {
+    renderCreate();
+    await flush();
+    mockRowDraws.length = 0;
+    fireEvent.changeText(screen.getByLabelText('Name'), 'N');
+    fireEvent.press(screen.getByRole('radio', { name: 'Yes' }));
+    expect(mockRowDraws).toEqual(['Name', 'Hypertension History']);
   });
 
   it('without a date, the button passes but validation refuses', async () => {
