@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { seriousViolations } from './axe.ts';
 import { openPage, screenshot } from './harness.ts';
 import { startAppForFile } from './appFixture.ts';
+import { openZonedPage } from './historySupport.ts';
 
 const SECURE_KEY = 'secure:default';
 const WAIT = { timeout: 20000 };
@@ -44,9 +45,12 @@ async function login(username: string, password: string) {
 }
 
 /** The app opened with a stored session, on the tabs. */
-async function openSignedIn(token: string) {
-  const opened = await openPage(app);
+async function openSignedIn(token: string, timezoneId?: string) {
+  const opened = timezoneId ? await openZonedPage(app, timezoneId) : await openPage(app);
   const { page } = opened;
+  if (timezoneId) {
+    await page.goto(app.appUrl);
+  }
   await page.getByRole('button', { name: 'Login' }).waitFor(WAIT);
   await page.evaluate(
     ([key, secret]) =>
@@ -273,6 +277,49 @@ test('demo creates a child with the wheels; a lost answer is retried with the sa
   assert.deepEqual(errors, []);
   await context.close();
 });
+
+/** The date of birth the sheet starts on: the zone's date 18 years back, the day kept in its month. */
+function defaultBirthDate(timeZone: string) {
+  const [year, month, day] = new Intl.DateTimeFormat('en-CA', { timeZone })
+    .format(new Date())
+    .split('-')
+    .map(Number);
+  const lastDay = new Date(Date.UTC(year - 18, month, 0)).getUTCDate();
+  const text = [year - 18, month, Math.min(day, lastDay)]
+    .map((part, index) => String(part).padStart(index === 0 ? 4 : 2, '0'))
+    .join('-');
+  return { year, text };
+}
+
+for (const zone of ['UTC', 'Asia/Shanghai']) {
+  test(`the date sheet starts 18 years before the local date and confirms it (${zone})`, async () => {
+    const token = await login('demo', '123456');
+    const { page, errors, context } = await openSignedIn(token, zone);
+    const before = defaultBirthDate(zone);
+    await navigateTo(page, 'HouseholdManagedProfile');
+    await page.getByRole('button', { name: 'Date of Birth' }).click();
+    const year = page.getByRole('slider', { name: 'Birth year' });
+    await year.waitFor(WAIT);
+    const after = defaultBirthDate(zone);
+    // the year wheel runs from the local year down to 1900
+    assert.ok(
+      [before.year, after.year]
+        .map(first => String(first - 1900))
+        .includes(String(await year.getAttribute('aria-valuemax'))),
+    );
+    await checkAxe(page, `date of birth sheet (${zone})`);
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await year.waitFor({ state: 'detached', ...WAIT });
+    const shown = await page.getByRole('button', { name: /^Date of Birth/ }).textContent();
+    assert.ok(
+      [before.text, after.text].some(text => shown?.includes(text)),
+      `${shown} holds ${before.text}`,
+    );
+    await screenshot(page, `household-birth-date-${zone.replace('/', '-')}`);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+}
 
 test('editing a profile through the hook saves, then meets a newer version', async () => {
   const token = await login('demo', '123456');

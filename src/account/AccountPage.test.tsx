@@ -18,6 +18,18 @@ import {
   stubHttp,
 } from '../household/testing/screenKit';
 
+// Each drawing of a menu row, by label; the stand-in keeps the row's own memo.
+const mockRowDraws: string[] = [];
+jest.mock('./AccountMenuRow', () => {
+  const { createElement, memo } = jest.requireActual('react');
+  const Row = jest.requireActual('./AccountMenuRow').AccountMenuRow;
+  const Counted = memo((props: { label: string }) => {
+    mockRowDraws.push(props.label);
+    return createElement(Row, props);
+  });
+  return { __esModule: true, default: Counted, AccountMenuRow: Counted };
+});
+
 let http: ReturnType<typeof stubHttp>;
 beforeEach(() => {
   http = stubHttp();
@@ -115,6 +127,15 @@ describe('account deletion', () => {
     fireEvent(field, 'submitEditing');
     expect(screen.getByText('Please enter your 6-digit password.')).toBeTruthy();
     expect(http.requests.some(request => request.url.endsWith('/auth/delete-account'))).toBe(false);
+  });
+
+  it('the dialogs and typing leave the menu rows as drawn', async () => {
+    mockRowDraws.length = 0;
+    await openPasswordDialog();
+    const drawnAtOpen = mockRowDraws.length;
+    fireEvent.changeText(screen.getByLabelText('Login password'), '1234');
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(mockRowDraws.length).toBe(drawnAtOpen);
   });
 
   it('a refused password keeps the dialog and the digits, and refocuses the field', async () => {

@@ -103,6 +103,18 @@ export function AccountPage({ navigation }: { navigation: AccountNavigation }) {
     root.reset({ index: 0, routes: [{ name: 'Login' }] });
   }, [dispatch, navigation]);
 
+  // Stable, so the memoised menu rows stay as drawn while the dialogs change.
+  const menu = useMemo(
+    () => ({
+      password: () => navigation.navigate('PasswordChangePage'),
+      household: () => navigation.navigate(HOUSEHOLD_ROUTES.overview),
+      privacy: () => setPolicyOpen(true),
+      feedback: () => navigation.navigate('FeedbackPage'),
+      deleteAccount: () => setStep(DELETE_ACCOUNT_STEP.CONFIRM),
+    }),
+    [navigation],
+  );
+
   const closeFlow = () => {
     Keyboard.dismiss();
     setPassword('');
@@ -187,32 +199,16 @@ export function AccountPage({ navigation }: { navigation: AccountNavigation }) {
             </View>
           </View>
           <View style={{ marginTop: layout.sectionGap }}>
-            <AccountMenuRow
-              label="Login Password"
-              action="Change"
-              onPress={() => navigation.navigate('PasswordChangePage')}
-            />
-            <AccountMenuRow
-              label="Household & Sharing"
-              action="View"
-              onPress={() => navigation.navigate(HOUSEHOLD_ROUTES.overview)}
-            />
-            <AccountMenuRow
-              label="Privacy Policy"
-              action="View"
-              onPress={() => setPolicyOpen(true)}
-            />
-            <AccountMenuRow
-              label="Feedback"
-              action="Send"
-              onPress={() => navigation.navigate('FeedbackPage')}
-            />
+            <AccountMenuRow label="Login Password" action="Change" onPress={menu.password} />
+            <AccountMenuRow label="Household & Sharing" action="View" onPress={menu.household} />
+            <AccountMenuRow label="Privacy Policy" action="View" onPress={menu.privacy} />
+            <AccountMenuRow label="Feedback" action="Send" onPress={menu.feedback} />
             <AccountMenuRow
               label="Delete Account"
               action={isDeletingAccount ? 'Deleting...' : 'Delete'}
               danger
               disabled={isDeletingAccount}
-              onPress={() => setStep(DELETE_ACCOUNT_STEP.CONFIRM)}
+              onPress={menu.deleteAccount}
             />
             <AccountMenuRow
               label="Logout"

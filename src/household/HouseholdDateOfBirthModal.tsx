@@ -415,7 +415,7 @@ export default function HouseholdDateOfBirthModal({
   );
 }
 
-export { HouseholdDateOfBirthModal };
+export { HouseholdDateOfBirthModal, WheelColumn };
 
 const styles = StyleSheet.create({
   fill: { flex: 1, justifyContent: 'flex-end' },

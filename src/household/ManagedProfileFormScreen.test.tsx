@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
+import { getHouseholdRepository } from '../data/household';
 import { ManagedProfileFormScreen } from './ManagedProfileFormScreen';
 import {
   HOUSEHOLD_OWNER,
@@ -12,6 +13,18 @@ import {
 } from './testing/screenKit';
 
 const http = stubHttpEachTest();
+
+// Each drawing of a form row, by label; the stand-in keeps the row's own memo.
+const mockRowDraws: string[] = [];
+jest.mock('./HouseholdFormRow', () => {
+  const { createElement, memo } = jest.requireActual('react');
+  const Row = jest.requireActual('./HouseholdFormRow').default;
+  const Counted = memo((props: { label: string }) => {
+    mockRowDraws.push(props.label);
+    return createElement(Row, props);
+  });
+  return { __esModule: true, default: Counted, HouseholdFormRow: Counted };
+});
 
 const POLICY = (classification: string, version = 'p1') => ({
   status: 200,
@@ -99,6 +112,15 @@ describe('creating a managed profile', () => {
         "I confirm that I am authorized to manage this person's health profile.",
       ),
     ).toBeTruthy();
+  });
+
+  it('typing in one row draws that row alone', async () => {
+    renderCreate();
+    await flush();
+    mockRowDraws.length = 0;
+    fireEvent.changeText(screen.getByLabelText('Name'), 'N');
+    fireEvent.press(screen.getByRole('radio', { name: 'Yes' }));
+    expect(mockRowDraws).toEqual(['Name', 'Hypertension History']);
   });
 
   it('without a date, the button passes but validation refuses', async () => {
@@ -298,6 +320,44 @@ describe('editing a profile', () => {
     await flush();
     expect(screen.getByRole('checkbox')).not.toBeChecked();
     expect(screen.getByRole('button', { name: /^Relationship/ })).toHaveTextContent(/Parent/);
+  });
+
+  it('a refill without a date voids the policy answer still due for the old one', async () => {
+    const due = deferred<ReturnType<typeof POLICY>>();
+    http.on('GET /v1/managed-profile-policy', () => due.promise);
+    const kid = {
+      recipient_id: 'rec_kid',
+      display_name: 'Mia',
+      profile_mode: 'MANAGED',
+      view_mode: 'MANAGED_MANAGER',
+      relationship_code: 'CHILD',
+      gender: 'female',
+      capabilities: { can_view_profile: true, can_edit_profile: true },
+      version: 2,
+    };
+    http.on(
+      'GET /v1/recipients/rec_kid',
+      { status: 200, body: { recipient: { ...kid, date_of_birth: '1990-04-12' } } },
+      { status: 200, body: { recipient: { ...kid, date_of_birth: null } } },
+    );
+    renderScreen(
+      <ManagedProfileFormScreen
+        navigation={fakeNavigation()}
+        route={{ params: { recipientId: 'rec_kid' } }}
+      />,
+    );
+    await flush();
+    const save = screen.getByRole('button', { name: 'Save Changes' });
+    expect(save).toBeDisabled();
+
+    act(() => getHouseholdRepository().emit({ type: 'RECIPIENT_UPDATED', recipientId: 'rec_kid' }));
+    await flush();
+    expect(screen.getByRole('button', { name: /^Date of Birth/ })).toHaveTextContent(/Choose/);
+    expect(save).toBeEnabled();
+    await act(async () => due.resolve(POLICY('ADULT')));
+    await flush();
+    expect(screen.queryByText('No sign-in account.')).toBeNull();
+    expect(screen.getByRole('checkbox')).toBeChecked();
   });
 
   it.each([

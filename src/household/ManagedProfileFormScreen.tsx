@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import {
   HOUSEHOLD_FONT_SCALE_LIMIT,
@@ -210,10 +210,10 @@ export function ManagedProfileFormScreen({ navigation, route }: ManagedProfileFo
       return;
     }
     setForm(filled);
+    // Also without a date: the refill replaces the date, so an answer still due is void.
     if (
       getHouseholdProfileFormRules(getHouseholdProfileFormMode({ recipientId, person: answer }))
-        .requestsManagedProfilePolicy &&
-      filled.dateOfBirth
+        .requestsManagedProfilePolicy
     ) {
       requestPolicy(filled.dateOfBirth);
     }
@@ -235,6 +235,53 @@ export function ManagedProfileFormScreen({ navigation, route }: ManagedProfileFo
       }));
     },
     [clearError],
+  );
+
+  // Stable handlers, so typing in one row leaves the other memoised rows alone.
+  const rowHandlers = useMemo(
+    () => ({
+      displayName: (text: string) => setField('displayName', text),
+      email: (text: string) => setField('email', text),
+      heightCm: (text: string) => setField('heightCm', text),
+      weightKg: (text: string) => setField('weightKg', text),
+      openDate: () => setDobOpen(true),
+      openPicker: () => setPickerOpen(true),
+    }),
+    [setField],
+  );
+
+  const history = form.hasHypertensionHistory;
+  const historyChoice = useMemo(
+    () => (
+      <View accessibilityRole="radiogroup" style={styles.radios}>
+        {(
+          [
+            ['Yes', true],
+            ['No', false],
+          ] as const
+        ).map(([label, choice]) => {
+          const checked = history === choice;
+          return (
+            <Pressable
+              key={label}
+              accessibilityRole="radio"
+              accessibilityLabel={label}
+              accessibilityState={{ checked }}
+              onPress={() => setField('hasHypertensionHistory', choice)}
+              style={styles.radio}
+            >
+              <View style={[styles.radioOuter, checked && styles.radioOuterOn]}>
+                {checked && <View style={styles.radioInner} />}
+              </View>
+              <Text maxFontSizeMultiplier={CAP} style={styles.radioLabel}>
+                {label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    ),
+    [history, setField],
   );
 
   const confirmDate = (dateOfBirth: string) => {
@@ -423,7 +470,7 @@ export function ManagedProfileFormScreen({ navigation, route }: ManagedProfileFo
         placeholder="Enter name"
         maxLength={80}
         autoCapitalize="words"
-        onChangeText={text => setField('displayName', text)}
+        onChangeText={rowHandlers.displayName}
         error={fieldErrors.displayName}
       />
       {ownAccount && (
@@ -436,7 +483,7 @@ export function ManagedProfileFormScreen({ navigation, route }: ManagedProfileFo
           autoCorrect={false}
           autoComplete="email"
           textContentType="emailAddress"
-          onChangeText={text => setField('email', text)}
+          onChangeText={rowHandlers.email}
           error={fieldErrors.email}
         />
       )}
@@ -445,7 +492,7 @@ export function ManagedProfileFormScreen({ navigation, route }: ManagedProfileFo
         value={form.dateOfBirth}
         placeholder="Choose"
         editable={rules.dateOfBirthEditable}
-        onPress={() => setDobOpen(true)}
+        onPress={rowHandlers.openDate}
         error={fieldErrors.dateOfBirth}
       />
       <View style={{ marginBottom: layout.formFieldGap }}>
@@ -480,7 +527,7 @@ export function ManagedProfileFormScreen({ navigation, route }: ManagedProfileFo
           label="Relationship"
           value={relationshipLabel}
           placeholder="Choose"
-          onPress={() => setPickerOpen(true)}
+          onPress={rowHandlers.openPicker}
           error={fieldErrors.relationshipCode}
         />
       )}
@@ -491,7 +538,7 @@ export function ManagedProfileFormScreen({ navigation, route }: ManagedProfileFo
         keyboardType="decimal-pad"
         maxLength={6}
         unit="cm"
-        onChangeText={text => setField('heightCm', text)}
+        onChangeText={rowHandlers.heightCm}
         error={fieldErrors.heightCm}
       />
       <HouseholdFormRow
@@ -501,37 +548,11 @@ export function ManagedProfileFormScreen({ navigation, route }: ManagedProfileFo
         keyboardType="decimal-pad"
         maxLength={6}
         unit="kg"
-        onChangeText={text => setField('weightKg', text)}
+        onChangeText={rowHandlers.weightKg}
         error={fieldErrors.weightKg}
       />
       <HouseholdFormRow label="Hypertension History" error={fieldErrors.hasHypertensionHistory}>
-        <View accessibilityRole="radiogroup" style={styles.radios}>
-          {(
-            [
-              ['Yes', true],
-              ['No', false],
-            ] as const
-          ).map(([label, choice]) => {
-            const checked = form.hasHypertensionHistory === choice;
-            return (
-              <Pressable
-                key={label}
-                accessibilityRole="radio"
-                accessibilityLabel={label}
-                accessibilityState={{ checked }}
-                onPress={() => setField('hasHypertensionHistory', choice)}
-                style={styles.radio}
-              >
-                <View style={[styles.radioOuter, checked && styles.radioOuterOn]}>
-                  {checked && <View style={styles.radioInner} />}
-                </View>
-                <Text maxFontSizeMultiplier={CAP} style={styles.radioLabel}>
-                  {label}
-                </Text>
-              </Pressable>
-            );
-          })}
-        </View>
+        {historyChoice}
       </HouseholdFormRow>
       {managed && form.classification === 'ADULT' && (
         <NoticeCard title="No sign-in account.">

@@ -449,6 +449,12 @@ export interface InfoRow {
   tone?: 'success';
 }
 
+// A row is known by its label: a repeated label keeps its first row only.
+function uniqueByLabel(rows: readonly InfoRow[]): InfoRow[] {
+  const seen = new Set<string>();
+  return rows.filter(row => !seen.has(row.label) && !!seen.add(row.label));
+}
+
 export function InfoCard({
   rows,
   children,
@@ -463,7 +469,7 @@ export function InfoCard({
   const layout = useHouseholdLayout();
   return (
     <View style={[styles.card, styles.infoCard, compact && styles.infoCompact, style]}>
-      {(rows ?? []).map(row => (
+      {uniqueByLabel(rows ?? []).map(row => (
         <View
           key={row.label}
           style={[styles.infoLine, { minHeight: compact ? layout.compactInfoRowHeight : 42 }]}

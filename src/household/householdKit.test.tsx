@@ -111,6 +111,20 @@ describe('household components', () => {
     expect(colourOf(screen.getByText('Active'))).toBe('#39B986');
     expect(colourOf(screen.getByText('5 Mar 2000'))).not.toBe('#39B986');
   });
+
+  it('a repeated label keeps only its first row', () => {
+    render(
+      <InfoCard
+        rows={[
+          { label: 'Expires', value: '5 Mar 2000' },
+          { label: 'Expires', value: '6 Mar 2000' },
+        ]}
+      />,
+    );
+    expect(screen.getAllByText('Expires')).toHaveLength(1);
+    expect(screen.getByText('5 Mar 2000')).toBeTruthy();
+    expect(screen.queryByText('6 Mar 2000')).toBeNull();
+  });
 });
 
 describe('form row, picker and confirmation sheet', () => {
