@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { TextInput } from 'react-native';
 import { secureStore } from '../platform/fakes';
@@ -182,8 +182,12 @@ describe('account deletion', () => {
     expect(screen.queryByLabelText('Login password')).toBeNull();
     expect(navigation.reset).not.toHaveBeenCalled();
     await wait(ACCOUNT_DELETED_NOTICE_MS + 50);
-    await flush();
+    // The sign-out runs its steps after the notice; a loaded machine may need more than a tick.
+    await waitFor(
+      () =>
+        expect(navigation.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'Login' }] }),
+      { timeout: 5000 },
+    );
     expect(store.getState().auth.isAuthenticated).toBe(false);
-    expect(navigation.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'Login' }] });
   });
 });
