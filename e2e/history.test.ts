@@ -242,6 +242,7 @@ test('a wide blood-pressure reading shrinks to show whole instead of being cut',
       .map(node => node.textContent),
   );
   assert.deepEqual(clipped, []);
+  await expectAccessible(page, 'History, abnormal readings');
   await screenshot(page, 'history-wide-reading');
   assert.deepEqual(errors, []);
   await context.close();
