@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { seriousViolations } from './axe.ts';
 import { screenshot } from './harness.ts';
 import { startAppForFile } from './appFixture.ts';
+import { historyEntry } from '../dev-api/src/routes/history.ts';
 import {
   cardSources,
   cardTimes,
@@ -206,6 +207,43 @@ test('back on the tab within a minute asks nothing; after 61 s it asks once', as
   await page.waitForTimeout(500);
   assert.equal(await historyHits(app), hitsBefore + 1);
   await screenshot(page, 'history-refetch');
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('a wide blood-pressure reading shrinks to show whole instead of being cut', async () => {
+  await app.api.control('reset');
+  const reading = {
+    id: 2,
+    recipientId: SELF,
+    deviceId: 17,
+    deviceName: 'Living room Kelo',
+    deviceType: 'SmartPad' as const,
+    measuredAt: Date.UTC(2026, 11, 30, 8),
+    values: { sbp: 188, dbp: 112, hr: 120, temp: 38.8, bmi: 31.5 },
+    sourceKey: null,
+  };
+  await app.api.control('faults', {
+    method: 'POST',
+    path: '/log/v2/history',
+    status: 200,
+    body: { items: [historyEntry(reading)] },
+    count: 1,
+  });
+  const { page, context, errors } = await openZonedPage(app, 'UTC');
+  await signInAs(page, app.appUrl, 'demo');
+  await waitForCards(page);
+  await page.getByLabel(/^Blood Pressure, 188 over 112 mmHg/).waitFor();
+  // every one-line text of the tiles shows whole: no "188/1..."
+  const clipped = await page.getByTestId('history-record-list').evaluate(list =>
+    Array.from(list.querySelectorAll('[aria-label$="normal"] *, [aria-label$="unknown"] *'))
+      .filter(node => getComputedStyle(node).whiteSpace === 'nowrap')
+      .filter(node => node.scrollWidth > node.clientWidth + 1)
+      .map(node => node.textContent),
+  );
+  assert.deepEqual(clipped, []);
+  await expectAccessible(page, 'History, abnormal readings');
+  await screenshot(page, 'history-wide-reading');
   assert.deepEqual(errors, []);
   await context.close();
 });

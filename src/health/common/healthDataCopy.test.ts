@@ -36,6 +36,7 @@ describe('getHealthDataErrorCopy', () => {
     ['"timed out"', 'The request timed out.', UNABLE, M.TIMEOUT],
     ['an iOS time-out', 'NSURLErrorDomain -1001', UNABLE, M.TIMEOUT],
     ['a CFNetwork time-out', 'CFNetwork error 1001', UNABLE, M.TIMEOUT],
+    ['a CFNetwork time-out over two lines', 'CFNetwork error\ncode 1001', UNABLE, M.TIMEOUT],
     ['"Network Error"', 'Network Error', UNABLE, M.NETWORK],
     [
       'ERR_NETWORK before the status ranges',

@@ -108,7 +108,7 @@ const UNAUTHORIZED_CODES = [
 const UNAUTHORIZED_TEXT = /(?:session|token)\s+(?:has\s+)?expired|token not found|unauthori[sz]ed/i;
 
 const TIMEOUT_CODES = ['ECONNABORTED', 'ETIMEDOUT', '-1001', 'NSURLERRORTIMEDOUT'];
-const TIMEOUT_TEXT = /timeout|timed?\s*out|NSURLErrorDomain\s*-?1001|CFNetwork.*1001/i;
+const TIMEOUT_TEXT = /timeout|timed?\s*out|NSURLErrorDomain\s*-?1001|CFNetwork[\s\S]*1001/i;
 
 const NETWORK_CODES = ['ERR_NETWORK', 'ENETUNREACH', 'ENETDOWN', 'EHOSTUNREACH'];
 const NETWORK_TEXT = /network error|internet connection|network unavailable/i;

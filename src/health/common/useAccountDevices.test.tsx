@@ -128,22 +128,34 @@ describe('useAccountDevices in the recipient scope', () => {
 });
 
 describe('useAccountDevices refresh', () => {
-  it('resolves with a profile that carries its devices, without the node list', async () => {
-    const { result } = mount({ id: 'u1', bound_devices: [] });
-    let outcome: Promise<unknown> | undefined;
-    act(() => {
-      outcome = result.current.refresh();
-    });
-    const me = await http.waitFor(1);
-    expect(me.path).toBe('/auth/me');
-    await act(async () => {
-      me.respond(200, { user: { id: 'u1', bound_devices: [HOUSEHOLD_HUB] } });
-      await flush();
-    });
-    await expect(outcome).resolves.toMatchObject({ id: 'u1' });
-    expect(reconcile).toHaveBeenCalledTimes(1);
-    expect(http.requests.map(request => request.path)).toEqual(['/auth/me']);
-  });
+  it.each([
+    ['fails later', () => Promise.reject(new Error('offline'))],
+    [
+      'throws at once',
+      () => {
+        throw new Error('watch stack failed to load');
+      },
+    ],
+  ])(
+    'resolves with a profile that carries its devices, without the node list, when the reconciliation %s',
+    async (_name, reconcileWith) => {
+      reconcile.mockImplementation(reconcileWith as () => Promise<never>);
+      const { result } = mount({ id: 'u1', bound_devices: [] });
+      let outcome: Promise<unknown> | undefined;
+      act(() => {
+        outcome = result.current.refresh();
+      });
+      const me = await http.waitFor(1);
+      expect(me.path).toBe('/auth/me');
+      await act(async () => {
+        me.respond(200, { user: { id: 'u1', bound_devices: [HOUSEHOLD_HUB] } });
+        await flush();
+      });
+      await expect(outcome).resolves.toMatchObject({ id: 'u1' });
+      expect(reconcile).toHaveBeenCalledTimes(1);
+      expect(http.requests.map(request => request.path)).toEqual(['/auth/me']);
+    },
+  );
 
   it.each([
     ['resolves with null once the node list answers', 200, null],

@@ -84,9 +84,14 @@ export function useAccountDevices({
   );
 
   const refresh = useCallback(async (): Promise<UserProfile | null> => {
-    getHealthServices()
-      .reconcileWatchBindings()
-      .catch(() => undefined);
+    // Runs beside the rest and never decides the outcome, even when it throws at once.
+    try {
+      getHealthServices()
+        .reconcileWatchBindings()
+        .catch(() => undefined);
+    } catch {
+      // ignored like a rejection
+    }
     const profile = await dispatch(refreshMe());
     if (profile && profileCarriesBoundDevices(profile)) {
       return profile;

@@ -197,6 +197,27 @@ describe('HistoryDataPage', () => {
     expect(screen.getByText('No measurements found for this period.')).toBeTruthy();
   });
 
+  it('shows the month of the newest record again when a device page is swiped back to cached records', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+    jest.setSystemTime(new Date(2026, 4, 10, 12));
+    await mountPage();
+    await answer('/recipients', 200, { items: [ME] });
+    const march = { items: [entry(1, '2026-03-09 08:00:00')] };
+    await answer('/log/v2/history', 200, march);
+    const swipeTo = (x: number) =>
+      act(() => {
+        fireEvent(screen.getByTestId('device-carousel'), 'momentumScrollEnd', {
+          nativeEvent: { contentOffset: { x, y: 0 } },
+        });
+      });
+    swipeTo(1000);
+    await answer('/log/v2/history', 200, march, { recipient_id: 'rec_me', device_id: '17' });
+    swipeTo(0);
+    await settle();
+    expect(historyBodies()).toHaveLength(2);
+    expect(screen.getByRole('button', { name: 'Select month, current Mar 2026' })).toBeTruthy();
+  });
+
   it('shows a failure without records and retries it, loading the recipients too while there are none', async () => {
     await mountPage();
     await answer('/recipients', 503, { message: 'down' });

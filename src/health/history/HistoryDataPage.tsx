@@ -142,16 +142,18 @@ export function HistoryDataPage() {
     }
   }, [devices, selectedDeviceId]);
 
-  const firstMeasuredAt = history.records[0]?.measuredAt;
+  // Follows the record list itself: cached records of another device may start with the same
+  // time, and the display month was cleared when that device was chosen.
+  const records = history.records;
   useEffect(() => {
     if (selectedMonth || history.loading) {
       return;
     }
-    const month = getMeasurementMonth(firstMeasuredAt);
+    const month = getMeasurementMonth(records[0]?.measuredAt);
     if (month) {
       setDisplayMonth(current => (sameMonth(current, month) ? current : month));
     }
-  }, [firstMeasuredAt, history.loading, selectedMonth]);
+  }, [records, history.loading, selectedMonth]);
 
   const openRoute = useOpenParentRoute(navigation);
   const openDevices = useCallback(

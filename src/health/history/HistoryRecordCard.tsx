@@ -1,4 +1,4 @@
-import React, { memo, useMemo } from 'react';
+import React, { memo, useMemo, useRef } from 'react';
 import { Image, Platform, StyleSheet, Text, View } from 'react-native';
 import { DEVICE_TYPE } from '../../data/devices/deviceConstants';
 import { getDeviceDisplayName } from '../../data/devices/normalizeDevices';
@@ -13,6 +13,7 @@ import { formatMetricValue } from '../common/metricFormat';
 import type { MainLayoutMetrics } from '../common/useResponsiveMetrics';
 import { METRIC_STATUS, getMetricColor, getVitalSignConfig } from '../common/vitalSignConfig';
 import { cardBottomMargin, splitIntoRows } from './recordLayout';
+import { useFitFontSize } from './useFitFontSize';
 
 type Metrics = Pick<
   MainLayoutMetrics,
@@ -87,18 +88,29 @@ function BloodPressureValueBase({
   const overall = getMetricColor(metric.status);
   const systolic = getMetricColor(metric.partStatus?.systolic ?? metric.status);
   const diastolic = getMetricColor(metric.partStatus?.diastolic ?? metric.status);
+  const systolicText = String(metric.value?.systolic);
+  const diastolicText = String(metric.value?.diastolic);
+  const readingRef = useRef<Text | null>(null);
+  const fontSize = useFitFontSize(
+    readingRef,
+    valueFontSize,
+    0.45,
+    `${systolicText}/${diastolicText}`,
+    availableWidth,
+  );
   return (
     <View style={[styles.valueRow, { width: availableWidth }]}>
       <Text
+        ref={readingRef}
         numberOfLines={1}
         adjustsFontSizeToFit
         minimumFontScale={0.45}
         maxFontSizeMultiplier={1.1}
-        style={[styles.value, styles.valueFlexible, { fontSize: valueFontSize }]}
+        style={[styles.value, styles.valueFlexible, { fontSize }]}
       >
-        <Text style={{ color: systolic }}>{String(metric.value?.systolic)}</Text>
+        <Text style={{ color: systolic }}>{systolicText}</Text>
         <Text style={{ color: overall }}>/</Text>
-        <Text style={{ color: diastolic }}>{String(metric.value?.diastolic)}</Text>
+        <Text style={{ color: diastolic }}>{diastolicText}</Text>
       </Text>
       <Text
         numberOfLines={1}
@@ -125,6 +137,47 @@ function tileValueText(metric: VitalSignMetric): string {
     return `${metric.value?.systolic} over ${metric.value?.diastolic}`;
   }
   return formatMetricValue(metric.key, metric.value);
+}
+
+function SingleValue({
+  metric,
+  unit,
+  color,
+  valueFontSize,
+  unitFontSize,
+  availableWidth,
+}: {
+  metric: VitalSignMetric;
+  unit: string;
+  color: string;
+  valueFontSize: number;
+  unitFontSize: number;
+  availableWidth: number;
+}) {
+  const text = formatMetricValue(metric.key, metric.value);
+  const valueRef = useRef<Text | null>(null);
+  const fontSize = useFitFontSize(valueRef, valueFontSize, 0.75, text, availableWidth);
+  return (
+    <View style={styles.valueRow}>
+      <Text
+        ref={valueRef}
+        numberOfLines={1}
+        adjustsFontSizeToFit
+        minimumFontScale={0.75}
+        maxFontSizeMultiplier={1.1}
+        style={[styles.value, styles.valueFlexible, { fontSize, color }]}
+      >
+        {text}
+      </Text>
+      <Text
+        numberOfLines={1}
+        maxFontSizeMultiplier={1.1}
+        style={[styles.unit, { fontSize: unitFontSize, color, marginLeft: 2 }]}
+      >
+        {` ${unit}`}
+      </Text>
+    </View>
+  );
 }
 
 function VitalSignTileBase({ metric, width, metrics }: VitalSignTileProps) {
@@ -201,24 +254,14 @@ function VitalSignTileBase({ metric, width, metrics }: VitalSignTileProps) {
             availableWidth={width - 2 * P}
           />
         ) : (
-          <View style={styles.valueRow}>
-            <Text
-              numberOfLines={1}
-              adjustsFontSizeToFit
-              minimumFontScale={0.75}
-              maxFontSizeMultiplier={1.1}
-              style={[styles.value, styles.valueFlexible, { fontSize: V, color }]}
-            >
-              {formatMetricValue(metric.key, metric.value)}
-            </Text>
-            <Text
-              numberOfLines={1}
-              maxFontSizeMultiplier={1.1}
-              style={[styles.unit, { fontSize: U, color, marginLeft: 2 }]}
-            >
-              {` ${config.unit}`}
-            </Text>
-          </View>
+          <SingleValue
+            metric={metric}
+            unit={config.unit}
+            color={color}
+            valueFontSize={V}
+            unitFontSize={U}
+            availableWidth={width - 2 * P}
+          />
         )}
       </View>
       {abnormal ? (

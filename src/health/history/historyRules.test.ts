@@ -10,6 +10,7 @@ import {
 import { recordOffsets, topVisibleMonth } from './HistoryRecordList';
 import { recordCardLength, splitIntoRows } from './recordLayout';
 import { scrollThumbGeometry } from './scrollThumb';
+import { fittedFontSize } from './valueFit';
 
 const metrics = buildResponsiveMetrics(390, 844, 1);
 
@@ -33,6 +34,18 @@ describe('record layout', () => {
     const { offsets, lengths } = recordOffsets(records, metrics);
     expect(offsets).toEqual([0, lengths[0], lengths[0] + lengths[1]]);
     expect(lengths[2]).toBe(0);
+  });
+});
+
+describe('value text fit', () => {
+  it.each([
+    ['fits already', 26, 11.7, 90, 90, 26],
+    ['a hair over, within rounding', 26, 11.7, 90, 90.4, 26],
+    ['too wide: shrinks to the box', 26, 11.7, 90, 117, 19.9],
+    ['far too wide: stops at the least size', 26, 11.7, 40, 200, 11.7],
+    ['no box measured yet', 26, 11.7, 0, 0, 26],
+  ])('%s', (_name, size, least, box, natural, expected) => {
+    expect(fittedFontSize(size, least, box, natural)).toBeCloseTo(expected, 5);
   });
 });
 
