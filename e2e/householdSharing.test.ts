@@ -164,6 +164,7 @@ test('an adult asks for access, the owner allows it from the message, and the ad
   await adult.axe('the owner, shared');
   await button(adult.page, /^View Health History/).click();
   await adult.page.getByRole('tab', { name: 'History', selected: true }).waitFor();
+  await button(adult.page, 'Select recipient, current Demo User').waitFor({ timeout: 15000 });
   await owner.close('household-access-owner');
   await adult.close('household-access-adult');
 });

@@ -1,5 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
+import { secureStore } from '../platform/fakes';
+import { SESSION_SECURE_SERVICE } from '../session/authService';
 import { HealthSharingScreen } from './HealthSharingScreen';
 import { PersonDetailsScreen } from './PersonDetailsScreen';
 import { RequestHealthAccessScreen } from './RequestHealthAccessScreen';
@@ -259,6 +261,46 @@ describe('person details', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
     await flush();
     expect(screen.getByText('Ada')).toBeTruthy();
+  });
+
+  it('an adult who shared since the recipient list was read is in it when their History opens', async () => {
+    http.on('GET /v1/recipients/rec_1', {
+      status: 200,
+      body: person({ view_mode: 'ADULT_SHARED' }, ['can_view_measurements']),
+    });
+    const self = { id: 'rec_self', name: 'Me', is_self: true };
+    http.on('GET /recipients', {
+      status: 200,
+      body: [self, { id: 'rec_1', name: 'Ada', profile_mode: 'INDEPENDENT' }],
+    });
+    // the recipient list is read with the stored session
+    await secureStore.setEntry(SESSION_SECURE_SERVICE, 'demo', 'tok');
+    const { store } = signedInStore({ default_recipient_id: 'rec_self' });
+    store.dispatch({ type: 'FETCH_RECIPIENT_SUCCESS', payload: { items: [self] } });
+    const navigation = fakeNavigation();
+    renderScreen(
+      <PersonDetailsScreen navigation={navigation} route={{ params: { recipientId: 'rec_1' } }} />,
+      store,
+    );
+    await flush();
+    const openHistory = async () => {
+      fireEvent.press(screen.getByRole('button', { name: /^View Health History/ }));
+      await flush();
+      await flush();
+    };
+    await openHistory();
+    const { recipientList, activeRecipient } = store.getState().recipient;
+    expect(recipientList.items.map(item => item.id)).toEqual(['rec_self', 'rec_1']);
+    expect(activeRecipient?.id).toBe('rec_1');
+    expect(navigation.navigate).toHaveBeenLastCalledWith('MainTab', {
+      screen: 'History',
+      params: { recipientId: 'rec_1' },
+    });
+    // listed now: the next visit of a tab reads the list no more
+    await openHistory();
+    expect(hits('/recipients')).toBe(1);
+    expect(navigation.navigate).toHaveBeenCalledTimes(2);
+    await secureStore.resetEntry(SESSION_SECURE_SERVICE);
   });
 });
 
