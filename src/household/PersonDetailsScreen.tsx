@@ -122,6 +122,8 @@ export function PersonDetailsScreen({ navigation, route }: PersonDetailsScreenPr
       }
       archiveKey.current = null;
       setSheetOpen(false);
+      // the health tabs must no longer offer the removed profile
+      dispatch(fetchRecipients()).catch(() => undefined);
       navigation.replace?.(HOUSEHOLD_ROUTES.overview);
     } catch {
       setSheetOpen(false);
