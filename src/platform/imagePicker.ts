@@ -17,7 +17,7 @@ export const imagePicker: ImagePicker = {
       return { status: 'cancelled' };
     }
     if (result.errorCode) {
-      return { status: 'error', message: result.errorMessage ?? result.errorCode };
+      return { status: 'error', message: result.errorMessage ?? '' };
     }
     const images = (result.assets ?? []).flatMap(asset =>
       asset.uri

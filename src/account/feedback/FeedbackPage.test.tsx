@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { renderScreen } from '../../household/testing/screenKit';
 import { imagePicker } from '../../platform/fakes';
@@ -51,7 +51,9 @@ describe('FeedbackPage', () => {
     expect(screen.queryByRole('button', { name: 'Add screenshot' })).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Remove screenshot 2' }));
     expect(screen.getByText('2/3')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Add screenshot' })).toBeTruthy();
+    expect(
+      within(screen.getByRole('button', { name: 'Add screenshot' })).getByText('＋'),
+    ).toBeTruthy();
   });
 
   it.each([
@@ -88,6 +90,20 @@ describe('FeedbackPage', () => {
     expect(screen.getByRole('radio', { name: 'Device Pairing' })).not.toBeChecked();
     await advance(FEEDBACK_NOTICE_MS.success);
     expect(navigationState.navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('two quick taps on Submit upload once', async () => {
+    http.on('POST /feedback/submit', { status: 201, body: {} });
+    renderScreen(<FeedbackPage />);
+    fireEvent.press(screen.getByRole('radio', { name: 'Account' }));
+    fireEvent.changeText(screen.getByLabelText('Description'), 'Sent only once, please.');
+    const button = submit();
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    await advance(0);
+    expect(http.requests).toHaveLength(1);
   });
 
   it('a failed upload keeps the form and shows the server text', async () => {

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { useCallback, useState } from 'react';
+import React, { useCallback, useRef, useState } from 'react';
 import {
   Image,
   Pressable,
@@ -57,6 +57,8 @@ export function FeedbackPage() {
   const [screenshots, setScreenshots] = useState<FeedbackScreenshot[]>([]);
   const [submitting, setSubmitting] = useState(false);
   const [notice, setNotice] = useState<Notice>(CLOSED);
+  // Two quick taps land before the busy button has drawn: the second must not upload again.
+  const uploading = useRef(false);
 
   const showError = (text: string) =>
     setNotice({ visible: true, text, type: 'error', goBackAfterClose: false });
@@ -89,9 +91,10 @@ export function FeedbackPage() {
   };
 
   const submit = async () => {
-    if (!canSubmitFeedback(type, description, submitting)) {
+    if (!canSubmitFeedback(type, description, submitting) || uploading.current) {
       return;
     }
+    uploading.current = true;
     setSubmitting(true);
     try {
       const answer = await feedbackService.submitFeedback({
@@ -112,6 +115,7 @@ export function FeedbackPage() {
     } catch (error) {
       showError(messageOf(error) || FEEDBACK_MESSAGES.failed);
     } finally {
+      uploading.current = false;
       setSubmitting(false);
     }
   };
@@ -248,7 +252,7 @@ export function FeedbackPage() {
                 { width: tile, height: tile, borderRadius: layout.rowRadius },
               ]}
             >
-              <Text style={styles.addGlyph}>+</Text>
+              <Text style={styles.addGlyph}>＋</Text>
             </Pressable>
           )}
         </View>

@@ -65,8 +65,11 @@ describe('submitFeedback', () => {
     ]);
   });
 
-  it('reads an empty answer as thanks', async () => {
-    http.on('POST /feedback/submit', { status: 200, body: '' });
+  it.each([
+    ['an empty answer', ''],
+    ['a page of text', '<html>OK</html>'],
+  ])('reads %s as thanks', async (_name, body) => {
+    http.on('POST /feedback/submit', { status: 200, body });
     await expect(
       feedbackService.submitFeedback({ feedbackType: 'other', message: 'Ten letters' }),
     ).resolves.toEqual({ success: true, message: 'Thanks for your feedback.' });

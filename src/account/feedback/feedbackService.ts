@@ -22,8 +22,7 @@ export interface FeedbackAnswer {
   [key: string]: unknown;
 }
 
-const isEmptyBody = (body: unknown) =>
-  body === undefined || body === null || (typeof body === 'string' && body.trim() === '');
+const isEmptyBody = (body: unknown) => body === undefined || body === null;
 
 async function buildForm({ feedbackType, message, screenshots = [] }: SubmitFeedbackInput) {
   const form = new FormData();
@@ -60,12 +59,11 @@ async function submitFeedback(input: SubmitFeedbackInput): Promise<FeedbackAnswe
       timeout: FEEDBACK_UPLOAD_TIMEOUT_MS,
       transformRequest: [body => body],
     });
-    if (isEmptyBody(data)) {
+    // A body that is not a JSON object (an empty one, a proxy's page) carries no message to show.
+    if (isEmptyBody(data) || typeof data !== 'object' || Array.isArray(data)) {
       return { success: true, message: FEEDBACK_MESSAGES.thanks };
     }
-    return typeof data === 'object'
-      ? (data as FeedbackAnswer)
-      : { success: true, message: String(data) };
+    return data as FeedbackAnswer;
   } catch (error) {
     throw new Error(getErrorMessage(error, FEEDBACK_MESSAGES.failed));
   }

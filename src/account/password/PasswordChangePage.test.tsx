@@ -10,6 +10,18 @@ jest.mock('@react-navigation/native', () =>
   require('../testing/accountScreenKit').mockNavigationModule(),
 );
 
+// Counts the draws of each field's input, by its label.
+const mockDraws = new Map<string, number>();
+jest.mock('../../ui/kit', () => {
+  const kit = jest.requireActual('../../ui/kit');
+  const { forwardRef, createElement } = jest.requireActual('react');
+  const Counted = forwardRef((props: { accessibilityLabel: string }, ref: unknown) => {
+    mockDraws.set(props.accessibilityLabel, (mockDraws.get(props.accessibilityLabel) ?? 0) + 1);
+    return createElement(kit.Input, { ...props, ref });
+  });
+  return { ...kit, Input: Counted };
+});
+
 const http = setUpAccountPageTests();
 
 const advance = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
@@ -43,6 +55,32 @@ describe('PasswordChangePage', () => {
     await advance(0);
     expect(screen.getByText(text)).toBeTruthy();
     expect(http.requests).toHaveLength(0);
+  });
+
+  it('typing in one field leaves the other fields undrawn', () => {
+    renderScreen(<PasswordChangePage />);
+    const before = mockDraws.get('New Password');
+    expect(before).toBeGreaterThan(0);
+    fireEvent.changeText(screen.getByLabelText('Current Password'), '12');
+    fireEvent.changeText(screen.getByLabelText('Current Password'), '123');
+    expect(screen.getByLabelText('Current Password').props.value).toBe('123');
+    expect(mockDraws.get('New Password')).toBe(before);
+  });
+
+  it('the return key while the change runs sends nothing more', async () => {
+    http.on('POST /auth/change-password', {
+      status: 200,
+      body: { success: true, message: 'Password changed successfully.' },
+    });
+    renderScreen(<PasswordChangePage />);
+    type('123456', '654321', '654321');
+    act(() => {
+      fireEvent.press(confirm());
+      fireEvent(screen.getByLabelText('Confirm New Password'), 'submitEditing');
+    });
+    await advance(0);
+    expect(http.requests).toHaveLength(1);
+    expect(screen.getByText('Password changed successfully.')).toBeTruthy();
   });
 
   it('asks to sign in again without a token', async () => {
@@ -99,6 +137,20 @@ describe('PasswordChangePage', () => {
     await advance(0);
     expect(screen.getByText('Changed successfully')).toBeTruthy();
     view.unmount();
+    await advance(0);
+    expect(store.getState().auth.isAuthenticated).toBe(false);
+  });
+
+  it('leaving the page while the change is on its way signs out once it succeeds', async () => {
+    let answer: (value: { status: number; body: unknown }) => void = () => undefined;
+    http.on('POST /auth/change-password', () => new Promise(resolve => (answer = resolve)));
+    const { store } = signedInStore();
+    const view = renderScreen(<PasswordChangePage />, store);
+    type('123456', '654321', '654321');
+    fireEvent.press(confirm());
+    await advance(0);
+    view.unmount();
+    answer({ status: 200, body: { success: true } });
     await advance(0);
     expect(store.getState().auth.isAuthenticated).toBe(false);
   });

@@ -47,20 +47,35 @@ export function PasswordChangePage() {
   // A changed password revokes the session on the server: once it succeeded, sign out
   // even when the page goes away before the notice closes.
   const signOutOwed = useRef(false);
+  // The last field's return key stays live while the change runs; one change at a time.
+  const sending = useRef(false);
 
   const signOut = useCallback(async () => {
     signOutOwed.current = false;
     await dispatch(logout());
   }, [dispatch]);
 
-  useEffect(
-    () => () => {
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
       if (signOutOwed.current) {
         signOut().catch(() => undefined);
       }
-    },
-    [signOut],
+    };
+  }, [signOut]);
+
+  // Stable handlers, so typing in one field leaves the other two as they are.
+  const changeCurrent = useCallback((text: string) => setCurrent(normalizePassword(text)), []);
+  const changeNext = useCallback((text: string) => setNext(normalizePassword(text)), []);
+  const changeConfirmation = useCallback(
+    (text: string) => setConfirmation(normalizePassword(text)),
+    [],
   );
+  const focusNew = useCallback(() => newRef.current?.focus(), []);
+  const focusConfirm = useCallback(() => confirmRef.current?.focus(), []);
 
   const showError = (text: string) =>
     setNotice({ visible: true, text, type: 'error', logoutAfterClose: false });
@@ -76,12 +91,21 @@ export function PasswordChangePage() {
       showError(PASSWORD_MESSAGES.expired);
       return;
     }
+    if (sending.current) {
+      return;
+    }
+    sending.current = true;
     try {
       const result = await dispatch(changeUserPassword(current, next));
       if (result?.success !== true) {
         throw new Error('');
       }
       signOutOwed.current = true;
+      if (!mounted.current) {
+        // left while the change was on its way: no notice to wait for
+        await signOut().catch(() => undefined);
+        return;
+      }
       setCurrent('');
       setNext('');
       setConfirmation('');
@@ -94,6 +118,8 @@ export function PasswordChangePage() {
     } catch (error) {
       const message = error instanceof Error ? error.message : '';
       showError(message || PASSWORD_MESSAGES.failed);
+    } finally {
+      sending.current = false;
     }
   };
 
@@ -125,24 +151,24 @@ export function PasswordChangePage() {
           label="Current Password"
           placeholder={`Enter current ${PASSWORD_LENGTH}-digit password`}
           value={current}
-          onChangeText={text => setCurrent(normalizePassword(text))}
+          onChangeText={changeCurrent}
           maxLength={PASSWORD_LENGTH}
-          onSubmitEditing={() => newRef.current?.focus()}
+          onSubmitEditing={focusNew}
         />
         <PasswordInputField
           label="New Password"
           placeholder={`Enter new ${PASSWORD_LENGTH}-digit password`}
           value={next}
-          onChangeText={text => setNext(normalizePassword(text))}
+          onChangeText={changeNext}
           maxLength={PASSWORD_LENGTH}
           inputRef={newRef}
-          onSubmitEditing={() => confirmRef.current?.focus()}
+          onSubmitEditing={focusConfirm}
         />
         <PasswordInputField
           label="Confirm New Password"
           placeholder={`Re-enter new ${PASSWORD_LENGTH}-digit password`}
           value={confirmation}
-          onChangeText={text => setConfirmation(normalizePassword(text))}
+          onChangeText={changeConfirmation}
           maxLength={PASSWORD_LENGTH}
           returnKeyType="done"
           inputRef={confirmRef}

@@ -58,9 +58,13 @@ export function AddRecipientScreen() {
   const [notice, setNotice] = useState<Notice>({ visible: false, text: '', type: 'error' });
   const goBackTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
+  const mounted = useRef(true);
+
   useEffect(() => {
+    mounted.current = true;
     resetFormData();
     return () => {
+      mounted.current = false;
       if (goBackTimer.current) {
         clearTimeout(goBackTimer.current);
       }
@@ -81,6 +85,10 @@ export function AddRecipientScreen() {
     }
     try {
       await dispatch(addRecipient(toCreateRecipientPayload(formData, user)));
+      if (!mounted.current) {
+        // already left: going back now would leave the list as well
+        return;
+      }
       resetFormData();
       show(ADD_RECIPIENT_MESSAGES.added, 'success');
       goBackTimer.current = setTimeout(() => {
@@ -110,6 +118,7 @@ export function AddRecipientScreen() {
           placeholder="Please Enter"
           autoCapitalize="words"
           maxLength={RECIPIENT_FORM_LIMITS.name}
+          testID="recipient-name"
           onChangeText={text => handleInputChange('name', text)}
           error={errors.name}
         />

@@ -107,7 +107,7 @@ describe('AddRecipientScreen', () => {
 
   it('refuses a listed name before any request', async () => {
     renderScreen(<AddRecipientScreen />, listed(['Anna']));
-    fireEvent.changeText(screen.getByLabelText('Name'), '  anna ');
+    fireEvent.changeText(screen.getByTestId('recipient-name'), '  anna ');
     fireEvent.press(screen.getByRole('button', { name: 'Add' }));
     await advance(0);
     expect(screen.getByText('Recipient name already exists.')).toBeTruthy();
@@ -148,6 +148,21 @@ describe('AddRecipientScreen', () => {
     await advance(0);
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     view.unmount();
+    await advance(ADD_RECIPIENT_TIMING.goBackMs * 2);
+    expect(navigationState.navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaving while the add is on its way does not go back a second time', async () => {
+    let answer: (value: { status: number; body: unknown }) => void = () => undefined;
+    http.on('POST /recipients', () => new Promise(resolve => (answer = resolve)));
+    http.on('GET /recipients', { status: 200, body: { items: [] } });
+    const view = renderScreen(<AddRecipientScreen />, listed([]));
+    fireEvent.changeText(screen.getByLabelText('Name'), 'Anna');
+    fireEvent.press(screen.getByRole('button', { name: 'Add' }));
+    await advance(0);
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    view.unmount();
+    answer({ status: 201, body: {} });
     await advance(ADD_RECIPIENT_TIMING.goBackMs * 2);
     expect(navigationState.navigation.goBack).toHaveBeenCalledTimes(1);
   });

@@ -273,7 +273,7 @@ function DatePickerModalBase({
           />
           <Text
             maxFontSizeMultiplier={1.15}
-            style={[styles.hint, { color: selection.message ? COLORS.auth.error : COLORS.grey }]}
+            style={[styles.hint, { color: selection.message ? COLORS.red : COLORS.grey }]}
           >
             {hint}
           </Text>

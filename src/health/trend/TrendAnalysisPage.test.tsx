@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Provider } from 'react-redux';
-import { fetchRecipientSuccess } from '../../data/recipients/recipientSlice';
+import { FlatList } from 'react-native';
+import { fetchRecipientSuccess, setActiveRecipient } from '../../data/recipients/recipientSlice';
 import { flush, heldHttp, type HeldRequest } from '../../data/recipients/testing/heldHttp';
 import { secureStore } from '../../platform/fakes';
 import { SESSION_SECURE_SERVICE } from '../../session/authService';
@@ -208,17 +209,25 @@ describe('TrendAnalysisPage', () => {
     expect(screen.getByText('Try Again')).toBeTruthy();
   });
 
-  it('"Try Again" after midnight asks for the week up to the new day', async () => {
+  it.each([
+    ['week', '2026-03-09', '2026-03-12'],
+    // the chosen day does not move, yet the press still asks again
+    ['day', '2026-03-11', '2026-03-11'],
+  ])('"Try Again" after midnight on a %s sends one request', async (period, start, end) => {
     mount();
-    await nextTrendRequest(1);
-    fireEvent.press(screen.getByRole('tab', { name: 'week Trend' }));
-    await answer(await nextTrendRequest(2), 500, {});
+    let failed = await nextTrendRequest(1);
+    if (period === 'week') {
+      fireEvent.press(screen.getByRole('tab', { name: 'week Trend' }));
+      failed = await nextTrendRequest(2);
+    }
+    const before = trendRequests().length;
+    await answer(failed, 500, {});
     jest.setSystemTime(new Date(2026, 2, 12, 0, 10));
     fireEvent.press(screen.getByText('Try Again'));
-    const retried = await nextTrendRequest(3);
-    expect(retried.body).toMatchObject({ start_date: '2026-03-09', end_date: '2026-03-12' });
+    const retried = await nextTrendRequest(before + 1);
+    expect(retried.body).toMatchObject({ start_date: start, end_date: end });
     await act(flush);
-    expect(trendRequests()).toHaveLength(3);
+    expect(trendRequests()).toHaveLength(before + 1);
   });
 
   it('aborts on blur and asks again on the next focus', async () => {
@@ -260,6 +269,46 @@ describe('TrendAnalysisPage', () => {
     view.rerender(page());
     const next = await nextTrendRequest(3);
     expect(next.body).toMatchObject({ start_date: '2026-03-01', end_date: '2026-03-12' });
+    await act(flush);
+    expect(trendRequests()).toHaveLength(3);
+  });
+
+  it('starts again at the first card when the recipient changes on another tab', async () => {
+    const { store } = mount();
+    await answer(await nextTrendRequest(1), 200, heartDay);
+    act(() =>
+      screen.UNSAFE_getByType(FlatList).props.onViewableItemsChanged({
+        viewableItems: [{ index: 3, isViewable: true }],
+        changed: [],
+      }),
+    );
+    const activeDot = () =>
+      screen
+        .getAllByTestId(/^trend-dot/, { includeHiddenElements: true })
+        .findIndex(dot => dot.props.testID === 'trend-dot-active');
+    expect(activeDot()).toBe(3);
+    act(() => {
+      store.dispatch(setActiveRecipient({ id: 'r2', name: 'Bo' } as never));
+    });
+    await answer(await nextTrendRequest(2), 200, heartDay);
+    expect(activeDot()).toBe(0);
+  });
+
+  it('asks for another recipient after midnight up to the new day', async () => {
+    const { store } = mount();
+    await nextTrendRequest(1);
+    fireEvent.press(screen.getByRole('tab', { name: 'week Trend' }));
+    await answer(await nextTrendRequest(2), 200, heartDay);
+    jest.setSystemTime(new Date(2026, 2, 12, 0, 10));
+    act(() => {
+      store.dispatch(setActiveRecipient({ id: 'r2', name: 'Bo' } as never));
+    });
+    const next = await nextTrendRequest(3);
+    expect(next.body).toMatchObject({
+      recipient_id: 'r2',
+      start_date: '2026-03-09',
+      end_date: '2026-03-12',
+    });
     await act(flush);
     expect(trendRequests()).toHaveLength(3);
   });

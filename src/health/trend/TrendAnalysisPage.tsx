@@ -96,6 +96,16 @@ export function TrendAnalysisPage() {
   const refreshedFor = useRef<string | null>(null);
 
   const recipientId = idText(currentRecipient?.id) ?? idText(user?.default_recipient_id);
+  // another recipient, chosen here or on another tab, starts again at the first card, and its
+  // request stops at the current day
+  const [cardsFor, setCardsFor] = useState(recipientId);
+  if (cardsFor !== recipientId) {
+    setCardsFor(recipientId);
+    setActiveIndex(0);
+    if (todayText() !== today) {
+      setToday(todayText());
+    }
+  }
   const accountId = user?.id ?? user?.user_id;
   const requestDates = useMemo(() => getTrendRequestDates(range, today), [range, today]);
   const dateLabel = formatTrendRangeLabel(period, range.startDate, range.endDate);
@@ -198,13 +208,16 @@ export function TrendAnalysisPage() {
     trendTrace('RETRY_PRESS');
     const now = todayText();
     if (now !== today) {
-      // the new day makes a new request of its own
       setToday(now);
-      return;
+      const next = getTrendRequestDates(range, now);
+      if (next.startDate !== requestDates.startDate || next.endDate !== requestDates.endDate) {
+        // the new dates make a new request of their own
+        return;
+      }
     }
     // a failure shows again as the error card; nobody else waits on it
     query.refresh().catch(() => undefined);
-  }, [today, query]);
+  }, [today, range, requestDates, query]);
 
   const firstCard = useCallback(() => setActiveIndex(0), []);
   const recipientPicker = useTabRecipientPicker({

@@ -12,6 +12,7 @@ import {
   isAbnormalStatus,
   isBloodPressureBucket,
   isBloodPressurePoint,
+  normalizeTrendStatus,
   type TrendCard,
   type TrendSeriesEntry,
 } from './trendNormalizer';
@@ -41,8 +42,10 @@ function TrendStatusBadgeBase({
   status: MetricStatus | null;
   empty?: boolean;
 }) {
-  const abnormal = !empty && status === 'abnormal';
-  const normal = !empty && status === 'normal';
+  // the words and the fill read the same status
+  const read = normalizeTrendStatus(status);
+  const abnormal = !empty && read === 'abnormal';
+  const normal = !empty && read === 'normal';
   const label = empty ? 'NA' : getStatusLabel(status);
   return (
     <View

@@ -108,12 +108,17 @@ describe('TrendMetricCard', () => {
   });
 
   it.each([
-    [null, true, 'NA'],
-    ['normal', false, 'Normal'],
-    ['abnormal', false, 'Abnormal'],
-  ] as const)('badge for %p (empty %p) reads %p', (status, empty, label) => {
-    render(<TrendStatusBadge status={status} empty={empty} />);
-    expect(screen.getByText(label)).toBeTruthy();
+    [null, true, 'NA', COLORS.lightGrey2],
+    ['normal', false, 'Normal', COLORS.successGreen],
+    ['abnormal', false, 'Abnormal', COLORS.red],
+    ['unknown', false, 'Unknown', COLORS.lightGrey2],
+    [' ABNORMAL ', false, 'Abnormal', COLORS.red],
+  ])('badge for %p (empty %p) reads %p', (status, empty, label, fill) => {
+    render(<TrendStatusBadge status={status as never} empty={empty} />);
+    const text = screen.getByText(label);
+    expect(StyleSheet.flatten(text.parent?.parent?.props.style)).toMatchObject({
+      backgroundColor: fill,
+    });
   });
 });
 

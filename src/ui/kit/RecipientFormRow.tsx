@@ -26,6 +26,8 @@ export interface RecipientFormRowProps {
   unit?: string;
   error?: string;
   editable?: boolean;
+  /** test id of the text input */
+  testID?: string;
   children?: ReactNode;
 }
 
@@ -43,6 +45,7 @@ function RecipientFormRowView({
   unit,
   error,
   editable = true,
+  testID,
   children,
 }: RecipientFormRowProps) {
   const layout = useAccountLayout();
@@ -111,6 +114,7 @@ function RecipientFormRowView({
         {labelText}
         <View style={styles.valueArea}>
           <TextInput
+            testID={testID}
             accessibilityLabel={label}
             value={value}
             onChangeText={onChangeText}
