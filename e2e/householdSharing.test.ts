@@ -164,6 +164,7 @@ test('an adult asks for access, the owner allows it from the message, and the ad
   await adult.axe('the owner, shared');
   await button(adult.page, /^View Health History/).click();
   await adult.page.getByRole('tab', { name: 'History', selected: true }).waitFor();
+  await button(adult.page, 'Select recipient, current Demo User').waitFor({ timeout: 15000 });
   await owner.close('household-access-owner');
   await adult.close('household-access-adult');
 });
@@ -193,7 +194,12 @@ test('sharing: a switch on and off keeps Save off; switched and saved', async ()
 
 test('the owner removes a member, another member leaves, the owner’s membership has no rows', async () => {
   const cara = await server.joinedAdult(ownerToken, 'cara');
-  await server.joinedAdult(ownerToken, 'dan');
+  const dan = await server.joinedAdult(ownerToken, 'dan');
+  // the owner shares with dan, so dan's health tabs offer the owner until dan leaves
+  await server.call('PUT', `/v1/recipients/${OWNER_SELF}/sharing`, ownerToken, {
+    grants: [{ account_id: dan.account_id, enabled: true }],
+    version: 1,
+  });
   const owner = await openPerson(app, OWNER_ZONE);
   const member = await openPerson(app, ADULT_ZONE);
   await Promise.all([signIn(owner, 'demo'), signIn(member, 'dan')]);
@@ -216,6 +222,13 @@ test('the owner removes a member, another member leaves, the owner’s membershi
   await button(member.page, 'Leave').click();
   await shown(member.page, 'Set up your family');
   await member.axe('after leaving');
+  await open(member.page, 'MainTab', { screen: 'History' });
+  await member.page.getByRole('button', { name: /^Select recipient, current / }).click();
+  await member.page.getByRole('heading', { name: 'Select Recipient' }).waitFor();
+  await member.page
+    .getByRole('button', { name: /Demo User/ })
+    .waitFor({ state: 'hidden', timeout: 5000 });
+  await member.page.getByRole('button', { name: 'Cancel' }).click();
 
   const household = await server.call('GET', '/v1/households/current', ownerToken);
   await open(owner.page, 'HouseholdMembership', {

@@ -7,6 +7,8 @@ import {
   useHouseholdQuery,
   type HouseholdMembershipRecord,
 } from '../data/household';
+import { fetchRecipients } from '../data/recipients';
+import { useAppDispatch } from '../store/hooks';
 import {
   ActionRow,
   AsyncStateView,
@@ -47,6 +49,7 @@ export interface HouseholdMembershipScreenProps {
 export function HouseholdMembershipScreen({ navigation, route }: HouseholdMembershipScreenProps) {
   const params = route.params ?? {};
   const membershipId = params.membershipId || undefined;
+  const dispatch = useAppDispatch();
   const query = useHouseholdQuery('getMembership', [membershipId], { enabled: !!membershipId });
   const { run, error } = useHouseholdMutation();
   const [keys] = useState(() => ({
@@ -84,6 +87,8 @@ export function HouseholdMembershipScreen({ navigation, route }: HouseholdMember
       if (isSkippedHouseholdMutation(result)) {
         return;
       }
+      // whose data the health tabs may show changes with the membership
+      dispatch(fetchRecipients()).catch(() => undefined);
       navigation.replace?.(HOUSEHOLD_ROUTES.overview);
     } catch {
       // shown inline; the same key goes with the next try

@@ -7,7 +7,8 @@ import {
   useHouseholdQuery,
   type PersonDetailsViewModel,
 } from '../data/household';
-import { useAppDispatch } from '../store/hooks';
+import { fetchRecipients } from '../data/recipients';
+import { useAppDispatch, useAppSelector } from '../store/hooks';
 import {
   ActionRow,
   AsyncStateView,
@@ -93,10 +94,14 @@ export function PersonDetailsScreen({ navigation, route }: PersonDetailsScreenPr
 
   const details = query.data as PersonDetailsViewModel | null;
   const navigate = (name: string, params?: object) => navigation.navigate?.(name, params);
+  const recipientItems = useAppSelector(state => state.recipient.recipientList?.items);
   const openTab = (tab: 'History' | 'Trend') => {
-    openHouseholdRecipientTab({ navigation, dispatch, repository, recipientId, tab }).catch(
-      () => undefined,
-    );
+    // The tabs show only people of the recipient list; one shared since it was read is not there yet.
+    const listed = (recipientItems ?? []).some(item => String(item.id) === String(recipientId));
+    const ready = listed ? Promise.resolve() : dispatch(fetchRecipients());
+    ready
+      .then(() => openHouseholdRecipientTab({ navigation, dispatch, repository, recipientId, tab }))
+      .catch(() => undefined);
   };
 
   const archive = async () => {
@@ -117,6 +122,8 @@ export function PersonDetailsScreen({ navigation, route }: PersonDetailsScreenPr
       }
       archiveKey.current = null;
       setSheetOpen(false);
+      // the health tabs must no longer offer the removed profile
+      dispatch(fetchRecipients()).catch(() => undefined);
       navigation.replace?.(HOUSEHOLD_ROUTES.overview);
     } catch {
       setSheetOpen(false);

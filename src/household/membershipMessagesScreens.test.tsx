@@ -1,6 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import type { HouseholdNotification } from '../data/household';
+import { secureStore } from '../platform/fakes';
+import { SESSION_SECURE_SERVICE } from '../session/authService';
 import { HouseholdMembershipScreen } from './HouseholdMembershipScreen';
 import { HouseholdNotificationsScreen } from './HouseholdNotificationsScreen';
 import { openHouseholdNotification } from './openHouseholdNotification';
@@ -9,6 +11,7 @@ import {
   fakeNavigation,
   flush,
   renderScreen,
+  signedInStore,
   stubHttpEachTest,
 } from './testing/screenKit';
 
@@ -35,16 +38,21 @@ describe('household membership', () => {
       },
     },
   });
-  function renderMembership(params: Record<string, unknown>) {
+  function renderMembership(
+    params: Record<string, unknown>,
+    store?: ReturnType<typeof signedInStore>['store'],
+  ) {
     const navigation = { ...fakeNavigation(), replace: jest.fn() };
     renderScreen(
       <HouseholdMembershipScreen
         navigation={navigation}
         route={{ params: { membershipId: 'mem_1', ...params } }}
       />,
+      store,
     );
     return navigation;
   }
+  afterEach(() => secureStore.resetEntry(SESSION_SECURE_SERVICE));
   const rows = () =>
     ['Remove from Family', 'Leave Household'].filter(label =>
       screen.queryByRole('button', { name: new RegExp(`^${label}`) }),
@@ -94,7 +102,17 @@ describe('household membership', () => {
       status: 200,
       body: { membership_id: 'mem_1', result: 'REMOVED' },
     });
-    const navigation = renderMembership({ canRemoveMember: true });
+    // Ada shared her data: the health tabs list her until she is removed
+    const self = { id: 'rec_self', name: 'Me', is_self: true };
+    http.on('GET /recipients', { status: 200, body: [self] });
+    await secureStore.setEntry(SESSION_SECURE_SERVICE, 'demo', 'tok');
+    const { store } = signedInStore();
+    store.dispatch({
+      type: 'FETCH_RECIPIENT_SUCCESS',
+      payload: { items: [self, { id: 'rec_ada', name: 'Ada' }] },
+    });
+    const listed = () => store.getState().recipient.recipientList.items.map(item => item.id);
+    const navigation = renderMembership({ canRemoveMember: true }, store);
     await flush();
     for (let attempt = 0; attempt < 2; attempt += 1) {
       fireEvent.press(screen.getByRole('button', { name: /^Remove from Family/ }));
@@ -104,6 +122,7 @@ describe('household membership', () => {
       if (attempt === 0) {
         expect(screen.getByText('This household membership is no longer active.')).toBeTruthy();
         expect(navigation.replace).not.toHaveBeenCalled();
+        expect(listed()).toEqual(['rec_self', 'rec_ada']);
       }
     }
     const [first, retry] = posts('/remove');
@@ -111,6 +130,8 @@ describe('household membership', () => {
     expect(first.headers['Idempotency-Key']).toMatch(/^household-remove-member-[0-9a-f]{32}$/);
     expect(retry.headers['Idempotency-Key']).toBe(first.headers['Idempotency-Key']);
     expect(navigation.replace).toHaveBeenCalledWith('HouseholdOverview');
+    await flush();
+    expect(listed()).toEqual(['rec_self']);
   });
 
   it('a confirmation made while a leave runs starts nothing and shows nothing as done', async () => {

@@ -1,5 +1,7 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
+import { secureStore } from '../platform/fakes';
+import { SESSION_SECURE_SERVICE } from '../session/authService';
 import { HealthSharingScreen } from './HealthSharingScreen';
 import { PersonDetailsScreen } from './PersonDetailsScreen';
 import { RequestHealthAccessScreen } from './RequestHealthAccessScreen';
@@ -58,11 +60,25 @@ const ROW_LABELS = [
 ];
 
 describe('person details', () => {
-  function renderPerson(params: Record<string, unknown> = { recipientId: 'rec_1' }) {
+  function renderPerson(
+    params: Record<string, unknown> = { recipientId: 'rec_1' },
+    store?: ReturnType<typeof signedInStore>['store'],
+  ) {
     const navigation = { ...fakeNavigation(), replace: jest.fn() };
-    renderScreen(<PersonDetailsScreen navigation={navigation} route={{ params }} />);
+    renderScreen(<PersonDetailsScreen navigation={navigation} route={{ params }} />, store);
     return navigation;
   }
+  // The health tabs' recipient list, read with the stored session.
+  const SELF = { id: 'rec_self', name: 'Me', is_self: true };
+  async function storeListing(items: object[]) {
+    await secureStore.setEntry(SESSION_SECURE_SERVICE, 'demo', 'tok');
+    const { store } = signedInStore({ default_recipient_id: 'rec_self' });
+    store.dispatch({ type: 'FETCH_RECIPIENT_SUCCESS', payload: { items } });
+    return store;
+  }
+  const listedIds = (store: ReturnType<typeof signedInStore>['store']) =>
+    store.getState().recipient.recipientList.items.map(item => item.id);
+  afterEach(() => secureStore.resetEntry(SESSION_SECURE_SERVICE));
   const rowsShown = () =>
     ROW_LABELS.filter(label => screen.queryByRole('button', { name: new RegExp(`^${label}`) }));
 
@@ -228,7 +244,9 @@ describe('person details', () => {
       status: 200,
       body: { recipient_id: 'rec_1', status: 'ARCHIVED' },
     });
-    const navigation = renderPerson();
+    http.on('GET /recipients', { status: 200, body: [SELF] });
+    const store = await storeListing([SELF, { id: 'rec_1', name: 'Mia' }]);
+    const navigation = renderPerson({ recipientId: 'rec_1' }, store);
     await flush();
     const remove = async () => {
       fireEvent.press(screen.getByRole('button', { name: /^Remove Managed Profile/ }));
@@ -239,12 +257,16 @@ describe('person details', () => {
     await remove();
     expect(screen.getByText('This information changed. Refresh and try again.')).toBeTruthy();
     expect(navigation.replace).not.toHaveBeenCalled();
+    expect(listedIds(store)).toEqual(['rec_self', 'rec_1']);
     await remove();
     expect(posts('/archive')[0].body).toEqual({ reason_code: 'NO_LONGER_MANAGED', version: 3 });
     const [first, retry] = keysOf('/archive');
     expect(first).toMatch(/^household-archive-managed-profile-[0-9a-f]{32}$/);
     expect(retry).toBe(first);
     expect(navigation.replace).toHaveBeenCalledWith('HouseholdOverview');
+    await flush();
+    // History and Trend no longer offer the removed profile
+    expect(listedIds(store)).toEqual(['rec_self']);
   });
 
   it('a failed read offers a retry', async () => {
@@ -259,6 +281,36 @@ describe('person details', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Try Again' }));
     await flush();
     expect(screen.getByText('Ada')).toBeTruthy();
+  });
+
+  it('an adult who shared since the recipient list was read is in it when their History opens', async () => {
+    http.on('GET /v1/recipients/rec_1', {
+      status: 200,
+      body: person({ view_mode: 'ADULT_SHARED' }, ['can_view_measurements']),
+    });
+    http.on('GET /recipients', {
+      status: 200,
+      body: [SELF, { id: 'rec_1', name: 'Ada', profile_mode: 'INDEPENDENT' }],
+    });
+    const store = await storeListing([SELF]);
+    const navigation = renderPerson({ recipientId: 'rec_1' }, store);
+    await flush();
+    const openHistory = async () => {
+      fireEvent.press(screen.getByRole('button', { name: /^View Health History/ }));
+      await flush();
+      await flush();
+    };
+    await openHistory();
+    expect(listedIds(store)).toEqual(['rec_self', 'rec_1']);
+    expect(store.getState().recipient.activeRecipient?.id).toBe('rec_1');
+    expect(navigation.navigate).toHaveBeenLastCalledWith('MainTab', {
+      screen: 'History',
+      params: { recipientId: 'rec_1' },
+    });
+    // listed now: the next visit of a tab reads the list no more
+    await openHistory();
+    expect(hits('/recipients')).toBe(1);
+    expect(navigation.navigate).toHaveBeenCalledTimes(2);
   });
 });
 
