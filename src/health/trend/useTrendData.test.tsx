@@ -1,11 +1,12 @@
 import { act, renderHook } from '@testing-library/react-native';
+import { useLayoutEffect } from 'react';
 import axios, { type AxiosAdapter, type AxiosResponse } from 'axios';
 import { flush, heldHttp } from '../../data/recipients/testing/heldHttp';
 import { secureStore } from '../../platform/fakes';
 import { SESSION_SECURE_SERVICE } from '../../session/authService';
 import { TrendApiError } from './trendApi';
 import { createTrendQueryKey, shouldApplyTrendResponse } from './trendQuery';
-import { useTrendData, type UseTrendDataInput } from './useTrendData';
+import { useTrendData, type UseTrendDataInput, type UseTrendDataResult } from './useTrendData';
 
 const dayAnswer = (value: number) => ({
   code: 0,
@@ -29,12 +30,22 @@ const input = (fields: Partial<UseTrendDataInput> = {}): UseTrendDataInput => ({
 });
 
 function setup(first: Partial<UseTrendDataInput> = {}) {
-  const hook = renderHook((props: UseTrendDataInput) => useTrendData(props), {
-    initialProps: input(first),
-  });
+  // every result committed to the screen, also those the effects replaced at once
+  const drawn: UseTrendDataResult[] = [];
+  const hook = renderHook(
+    (props: UseTrendDataInput) => {
+      const result = useTrendData(props);
+      useLayoutEffect(() => {
+        drawn.push(result);
+      });
+      return result;
+    },
+    { initialProps: input(first) },
+  );
   const settle = () => act(flush);
   return {
     ...hook,
+    drawn,
     settle,
     update: (fields: Partial<UseTrendDataInput>) => hook.rerender(input({ ...first, ...fields })),
   };
@@ -113,14 +124,16 @@ describe('useTrendData', () => {
   });
 
   it('aborts on blur without an error, and shows no earlier data while the next visit loads', async () => {
-    const { result, settle, update } = setup();
+    const { result, settle, update, drawn } = setup();
     await act(async () => (await http.waitFor(1)).respond(200, dayAnswer(72)));
     await settle();
     expect(result.current.status).toBe('DATA');
     update({ isFocused: false });
+    const beforeVisit = drawn.length;
     update({ isFocused: true });
     const second = await http.waitFor(2);
     expect(result.current).toMatchObject({ status: 'LOADING', trendData: null });
+    expect(drawn.slice(beforeVisit).map(each => each.status)).not.toContain('DATA');
     update({ isFocused: false });
     await settle();
     expect(second.settled).toBe(true);

@@ -82,7 +82,23 @@ export function useTrendData(input: UseTrendDataInput): UseTrendDataResult {
   );
   const accountScope = getTrendAccountScope(accountId);
 
-  const [held, setHeld] = useState<TrendQueryState>(IDLE_TREND_QUERY);
+  // Each visit of the tab asks again: an answer held from an earlier visit is not drawn, not even
+  // for the frame before the new request starts.
+  const [visit, setVisit] = useState({ focused: isFocused, count: 0 });
+  if (visit.focused !== isFocused) {
+    setVisit({ focused: isFocused, count: visit.count + (isFocused ? 1 : 0) });
+  }
+  const visitCount = useRef(visit.count);
+  visitCount.current = visit.count;
+  const [heldVisit, setHeldVisit] = useState<{ state: TrendQueryState; visit: number }>({
+    state: IDLE_TREND_QUERY,
+    visit: 0,
+  });
+  const setHeld = useCallback(
+    (state: TrendQueryState) => setHeldVisit({ state, visit: visitCount.current }),
+    [],
+  );
+  const held = heldVisit.state;
   const counter = useRef(0);
   const active = useRef<ActiveRequest | null>(null);
   const latestKey = useRef(queryKey);
@@ -161,7 +177,7 @@ export function useTrendData(input: UseTrendDataInput): UseTrendDataResult {
         active.current = null;
       }
     }
-  }, [stableRequest, queryKey, accountScope, abortActive]);
+  }, [stableRequest, queryKey, accountScope, abortActive, setHeld]);
 
   useEffect(() => {
     if (isFocused && isReady && queryKey) {
@@ -173,7 +189,8 @@ export function useTrendData(input: UseTrendDataInput): UseTrendDataResult {
     return undefined;
   }, [isFocused, isReady, stableRequest, queryKey, accountScope, fetchTrend, abortActive]);
 
-  const belongs = queryKey !== null && held.queryKey === queryKey;
+  const belongs =
+    queryKey !== null && held.queryKey === queryKey && heldVisit.visit === visit.count;
   let status: TrendQueryStatus;
   if (belongs) {
     status = held.status;
