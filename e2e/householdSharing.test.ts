@@ -268,5 +268,15 @@ test('archiving a managed profile takes it off the overview', async () => {
     0,
   );
   await owner.axe('overview after archive');
+  // nor is she a recipient any more: the History picker lists the others without her
+  await open(page, 'MainTab', { screen: 'History' });
+  await page.getByRole('button', { name: /^Select recipient, current / }).click();
+  await page.getByRole('heading', { name: 'Select Recipient' }).waitFor();
+  await button(page, /Grandpa/).waitFor();
+  assert.equal(
+    await page.getByRole('button', { name: /Mia/ }).filter({ visible: true }).count(),
+    0,
+  );
+  await page.getByRole('button', { name: 'Cancel' }).click();
   await owner.close('household-archive');
 });

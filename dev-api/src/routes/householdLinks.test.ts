@@ -64,6 +64,23 @@ describe('household links to recipients', () => {
     expect(history.status).toBe(200);
   });
 
+  it('an archived managed profile leaves the recipient list', async () => {
+    const listed = async () =>
+      (await call('GET', '/recipients')).body.items.map((item: { id: string }) => item.id);
+    expect(await listed()).toContain('rec_demo_child');
+    const person = await call('GET', '/v1/recipients/rec_demo_child');
+    const archived = await call(
+      'POST',
+      '/v1/recipients/rec_demo_child/archive',
+      { version: person.body.recipient.version },
+      { 'idempotency-key': 'household-archive-recipient-0123456789abcdef' },
+    );
+    expect(archived.status).toBe(200);
+    const after = await listed();
+    expect(after).not.toContain('rec_demo_child');
+    expect(after.length).toBeGreaterThan(0);
+  });
+
   it('renaming the own profile renames the self recipient', async () => {
     const own = await call('GET', `/v1/recipients/${DEMO.selfRecipientId}`);
     const patched = await call('PATCH', `/v1/recipients/${DEMO.selfRecipientId}`, {

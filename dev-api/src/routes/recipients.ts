@@ -217,8 +217,12 @@ export const recipientRoutes: RouteModule = (app, { state }) => {
 
   app.get('/recipients', async request => {
     const account = state.authenticate(request);
+    // an archived managed profile is no one's recipient any more
+    const people = householdSlot(state).model.people;
     const items = [
-      ...recipientsOf(state, account).map(recipient => ({ ...recipient })),
+      ...recipientsOf(state, account)
+        .filter(recipient => people.get(recipient.id)?.status !== 'ARCHIVED')
+        .map(recipient => ({ ...recipient })),
       ...sharedAdultRecipients(state, account),
     ];
     return { items, total: items.length };
