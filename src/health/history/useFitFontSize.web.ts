@@ -25,9 +25,10 @@ export function useFitFontSize(
       node?.clientWidth ?? 0,
       node?.scrollWidth ?? 0,
     );
-    if (next !== size || fit.key !== key) {
+    // A value that fits as drawn needs no state: a tile that fits draws once.
+    if (next !== size) {
       setFit({ key, size: next });
     }
-  }, [textRef, size, fontSize, minScale, fit.key, key]);
+  }, [textRef, size, fontSize, minScale, key]);
   return size;
 }
