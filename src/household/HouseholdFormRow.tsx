@@ -9,7 +9,12 @@ import {
   type TextInputProps,
 } from 'react-native';
 import { HOUSEHOLD_FONT_SCALE_LIMIT } from '../data/household';
-import { ACCOUNT_TYPOGRAPHY, FORM_ROW_TEXT_STYLES, usePoliteAnnouncement } from '../ui/kit';
+import {
+  ACCOUNT_TYPOGRAPHY,
+  FORM_ROW_FRAME,
+  FORM_ROW_TEXT_STYLES,
+  usePoliteAnnouncement,
+} from '../ui/kit';
 import { COLORS, FONT } from '../ui/theme';
 import useHouseholdLayout from './useHouseholdLayout';
 
@@ -147,12 +152,8 @@ const ROW_WHITE = 'rgba(255,255,255,0.94)';
 
 const styles = StyleSheet.create({
   row: {
-    width: '100%',
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
+    ...FORM_ROW_FRAME,
     backgroundColor: ROW_WHITE,
-    borderWidth: 1,
     borderColor: COLORS.lightGrey3,
   },
   ...FORM_ROW_TEXT_STYLES,

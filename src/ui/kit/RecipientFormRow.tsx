@@ -11,7 +11,7 @@ import {
 import { COLORS, FONT } from '../theme';
 import { ACCOUNT_FONT_SCALE_LIMIT, ACCOUNT_TYPOGRAPHY } from './accountConstants';
 import { usePoliteAnnouncement } from './announce';
-import { FORM_ROW_TEXT_STYLES } from './formRowStyles';
+import { FORM_ROW_FRAME, FORM_ROW_TEXT_STYLES } from './formRowStyles';
 import { useAccountLayout } from './useAccountLayout';
 
 export interface RecipientFormRowProps {
@@ -153,12 +153,8 @@ const ROW_WHITE = 'rgba(255,255,255,0.92)';
 
 const styles = StyleSheet.create({
   row: {
-    width: '100%',
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
+    ...FORM_ROW_FRAME,
     backgroundColor: ROW_WHITE,
-    borderWidth: 1,
     borderColor: ROW_WHITE,
     shadowColor: '#456881',
     shadowOffset: { width: 0, height: 2 },

@@ -1,7 +1,15 @@
 import { COLORS, FONT } from '../theme';
 import { ACCOUNT_TYPOGRAPHY } from './accountConstants';
 
-// What every labelled form row draws the same way; each row adds its own frame, chevron and error.
+// What every labelled form row draws the same way; each row adds its own colours, chevron and error.
+export const FORM_ROW_FRAME = {
+  width: '100%',
+  flexDirection: 'row',
+  alignItems: 'center',
+  paddingHorizontal: 16,
+  borderWidth: 1,
+} as const;
+
 export const FORM_ROW_TEXT_STYLES = {
   rowError: { borderColor: COLORS.red },
   pressed: { opacity: 0.76 },

@@ -35,5 +35,5 @@ export {
 export { usePoliteAnnouncement } from './announce';
 export { PrimaryActionButton, type PrimaryActionButtonProps } from './PrimaryActionButton';
 export { RecipientFormRow, type RecipientFormRowProps } from './RecipientFormRow';
-export { FORM_ROW_TEXT_STYLES } from './formRowStyles';
+export { FORM_ROW_FRAME, FORM_ROW_TEXT_STYLES } from './formRowStyles';
 export { SegmentedChoice, type SegmentedChoiceProps } from './SegmentedChoice';
