@@ -9,7 +9,7 @@ import type { Page } from 'playwright-core';
 import { buildWebApp, launchBrowser, serveStatic, startDevApi } from '../e2e/harness.ts';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { median } from './support/measure.ts';
+import { findChromium, median } from './support/measure.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const CPU_THROTTLE = 4;
@@ -90,7 +90,8 @@ async function main() {
   const api = await startDevApi();
   const dir = buildWebApp(api.url);
   const site = await serveStatic(dir);
-  const browser = await launchBrowserOrPath();
+  findChromium();
+  const browser = await launchBrowser();
   const hits = async () =>
     ((await (await fetch(`${api.url}/__control/hits`)).json()) as Record<string, number>)[
       HOUSEHOLD
@@ -193,11 +194,6 @@ async function main() {
       sheet,
     ).toFixed(0)} ms`,
   );
-}
-
-async function launchBrowserOrPath() {
-  process.env.CHROMIUM_PATH = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-  return launchBrowser();
 }
 
 main().catch(error => {

@@ -9,6 +9,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 import { serveStatic, startApp } from '../e2e/harness.ts';
+import { findChromium } from './support/measure.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const BEFORE_REF = process.env.BENCH_BEFORE ?? 'main';
@@ -16,12 +17,7 @@ const CPU_THROTTLE = 4;
 const WATCHES = 30;
 const QUIET_WINDOW_MS = 3000;
 
-if (!process.env.CHROMIUM_PATH) {
-  const found = spawnSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-    encoding: 'utf8',
-  });
-  process.env.CHROMIUM_PATH = found.stdout.trim();
-}
+findChromium();
 
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];

@@ -2,16 +2,13 @@
 // (from dev-api's hit counts; every live query should fetch again once, none twice), and the
 // time from the sign-in press to "Join Household" drawn by the hand-off, against the same
 // sign-in landing on the tabs.
-import { spawnSync } from 'node:child_process';
 import type { Page } from 'playwright-core';
 import { startApp } from '../e2e/harness.ts';
 import { button, open, openPerson, serverOf, shown, signIn } from '../e2e/householdKit.ts';
-import { median } from './support/measure.ts';
+import { findChromium, median } from './support/measure.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-process.env.CHROMIUM_PATH ??= spawnSync('sh', ['-c', 'command -v chromium'], {
-  encoding: 'utf8',
-}).stdout.trim();
+findChromium();
 
 async function main() {
   const app = await startApp();

@@ -1,25 +1,11 @@
 // Session restore and sign-in in headless Chromium against dev-api on loopback: time to the
 // tabs and the HTTP requests made on the way, each beside a baseline measured in the same run.
-import { spawnSync } from 'node:child_process';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { buildWebApp, serveStatic, startDevApi } from '../e2e/harness.ts';
-import { median } from './support/measure.ts';
+import { findChromium, median } from './support/measure.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const SECURE_KEY = 'secure:default';
-
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) {
-    return process.env.CHROMIUM_PATH;
-  }
-  for (const name of ['chromium', 'chromium-browser']) {
-    const found = spawnSync('which', [name], { encoding: 'utf8' });
-    if (found.status === 0) {
-      return found.stdout.trim();
-    }
-  }
-  throw new Error('no chromium on PATH; install it (apt-get install -y chromium)');
-}
 
 async function demoLogin(apiUrl: string) {
   const response = await fetch(`${apiUrl}/auth/login`, {

@@ -10,7 +10,7 @@ import { DEMO_HUBS } from '../dev-api/src/routes/devices.ts';
 import { DEMO_RECIPIENTS } from '../dev-api/src/routes/recipients.ts';
 import { buildWebApp, serveStatic } from '../e2e/harness.ts';
 import { buildTrendCards, normalizeTrendResponse } from '../src/health/trend/trendNormalizer.ts';
-import { median } from './support/measure.ts';
+import { findChromium, median } from './support/measure.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const PARSE_RUNS = Number(process.env.BENCH_RUNS ?? 25);
@@ -216,7 +216,7 @@ async function main() {
   const root = buildWebApp(apiUrl);
   const site = await serveStatic(root);
   const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? 'chromium',
+    executablePath: findChromium(),
     args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update'],
   });
   const context = await browser.newContext({

@@ -1,5 +1,4 @@
 // Web bundle size and first drawn frame, the app against a bare react-native-web page built alike.
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -7,6 +6,7 @@ import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { chromium } from 'playwright-core';
 import { serveStatic } from '../e2e/harness.ts';
+import { findChromium } from './support/measure.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const CPU_THROTTLE = 4;
@@ -67,21 +67,6 @@ async function buildInto(root: string | undefined) {
     build: { outDir, emptyOutDir: true },
   });
   return outDir;
-}
-
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) {
-    return process.env.CHROMIUM_PATH;
-  }
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    const found = spawnSync('which', [name], { encoding: 'utf8' });
-    if (found.status === 0) {
-      return found.stdout.trim();
-    }
-  }
-  throw new Error(
-    'no chromium on PATH; install it (apt-get install -y chromium) or set CHROMIUM_PATH',
-  );
 }
 
 const median = (values: number[]) => {

@@ -69,6 +69,8 @@ describe('dev-api frame', () => {
   it('allows loopback origins only', async () => {
     const local = await fetch(`${base}/health`, { headers: { origin: 'http://127.0.0.1:8081' } });
     expect(local.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:8081');
+    // the phone's zone travels in a header of its own
+    expect(local.headers.get('access-control-allow-headers')).toContain('X-Time-Zone');
     const remote = await fetch(`${base}/health`, { headers: { origin: 'https://evil.example' } });
     expect(remote.headers.get('access-control-allow-origin')).toBeNull();
   });

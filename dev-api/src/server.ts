@@ -25,7 +25,10 @@ export function buildDevApi(options: { logger?: boolean } = {}): DevApi {
     if (typeof origin === 'string' && LOOPBACK_ORIGIN.test(origin)) {
       reply.header('Access-Control-Allow-Origin', origin);
       reply.header('Vary', 'Origin');
-      reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Idempotency-Key');
+      reply.header(
+        'Access-Control-Allow-Headers',
+        'Authorization, Content-Type, Idempotency-Key, X-Time-Zone',
+      );
       reply.header('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS');
       reply.header('Access-Control-Expose-Headers', 'Retry-After, X-Request-Id');
     }

@@ -1,4 +1,5 @@
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { promisify } from 'node:util';
 import type { FastifyRequest } from 'fastify';
 import { fail } from './http.ts';
 
@@ -21,13 +22,33 @@ export interface Account {
   profile: Record<string, unknown>;
 }
 
-export function hashPassword(password: string, salt = randomBytes(16).toString('hex')) {
-  return { salt, passwordHash: scryptSync(password, salt, 32).toString('hex') };
+export interface Credentials {
+  salt: string;
+  passwordHash: string;
 }
 
-export function passwordMatches(account: Account, password: string) {
-  const candidate = scryptSync(password, account.salt, 32);
+const scryptAsync = promisify(scrypt) as (
+  password: string,
+  salt: string,
+  length: number,
+) => Promise<Buffer>;
+const newSalt = () => randomBytes(16).toString('hex');
+
+// Off the event loop: a hash takes tens of milliseconds, and every other request waits for a sync one.
+export async function hashPassword(password: string): Promise<Credentials> {
+  const salt = newSalt();
+  return { salt, passwordHash: (await scryptAsync(password, salt, 32)).toString('hex') };
+}
+
+export async function passwordMatches(account: Account, password: string): Promise<boolean> {
+  const candidate = await scryptAsync(password, account.salt, 32);
   return timingSafeEqual(candidate, Buffer.from(account.passwordHash, 'hex'));
+}
+
+/** For seeds and test set-ups, which make accounts outside any request. */
+function hashPasswordNow(password: string): Credentials {
+  const salt = newSalt();
+  return { salt, passwordHash: scryptSync(password, salt, 32).toString('hex') };
 }
 
 export function newId(prefix: string) {
@@ -45,6 +66,8 @@ export class DevState {
   private seeders: Array<(state: DevState) => void> = [];
   private accountEndings: Array<(account: Account) => void> = [];
   private accountStarts: Array<(account: Account) => void> = [];
+  /** Accounts made while a reset seeds, greeted once every seeder has run. */
+  private seededAccounts: Account[] | null = null;
 
   constructor() {
     this.seed();
@@ -67,8 +90,21 @@ export class DevState {
     this.accounts.clear();
     this.tokens.clear();
     this.slots.clear();
-    this.seed();
-    this.seeders.forEach(seeder => seeder(this));
+    // A greeting makes an area's slot (the household, seeded from the accounts it finds), so it
+    // waits until every seeder has made its accounts, as on a fresh start.
+    this.seededAccounts = [];
+    try {
+      this.seed();
+      this.seeders.forEach(seeder => seeder(this));
+    } finally {
+      const seeded = this.seededAccounts;
+      this.seededAccounts = null;
+      seeded.forEach(account => this.greet(account));
+    }
+  }
+
+  private greet(account: Account) {
+    this.accountStarts.forEach(handler => handler(account));
   }
 
   /** Areas that keep something of an account end it here before the account goes. */
@@ -87,19 +123,24 @@ export class DevState {
     this.accounts.delete(account.id);
   }
 
-  createAccount(fields: {
-    id?: string;
-    username: string;
-    email: string;
-    password: string;
-    profile?: Record<string, unknown>;
-  }): Account {
+  /** Takes the password, hashed here, or credentials a request hashed beforehand. */
+  createAccount(
+    fields: {
+      id?: string;
+      username: string;
+      email: string;
+      profile?: Record<string, unknown>;
+    } & ({ password: string } | { credentials: Credentials }),
+  ): Account {
     const id = fields.id ?? newId('usr');
+    const { salt, passwordHash } =
+      'credentials' in fields ? fields.credentials : hashPasswordNow(fields.password);
     const account: Account = {
       id,
       username: fields.username,
       email: fields.email,
-      ...hashPassword(fields.password),
+      salt,
+      passwordHash,
       profile: {
         id,
         username: fields.username,
@@ -113,7 +154,11 @@ export class DevState {
       },
     };
     this.accounts.set(id, account);
-    this.accountStarts.forEach(handler => handler(account));
+    if (this.seededAccounts) {
+      this.seededAccounts.push(account);
+    } else {
+      this.greet(account);
+    }
     return account;
   }
 

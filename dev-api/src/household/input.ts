@@ -1,3 +1,4 @@
+import { calendarDayText, requestCalendar } from '../timeZone.ts';
 import { invalid } from './errors.ts';
 
 export type Body = Record<string, unknown>;
@@ -50,16 +51,29 @@ export function dateOfBirth(body: Body, field = 'date_of_birth', required = true
   return value;
 }
 
-export function ageOn(date: string, now = new Date()) {
+/** Whole years from a date of birth to a date, both "YYYY-MM-DD". */
+export function ageOn(date: string, today: string) {
   const [year, month, day] = date.split('-').map(Number);
-  let age = now.getUTCFullYear() - year;
-  if (
-    now.getUTCMonth() + 1 < month ||
-    (now.getUTCMonth() + 1 === month && now.getUTCDate() < day)
-  ) {
+  const [thisYear, thisMonth, thisDay] = today.split('-').map(Number);
+  let age = thisYear - year;
+  if (thisMonth < month || (thisMonth === month && thisDay < day)) {
     age -= 1;
   }
   return Math.max(0, age);
+}
+
+/**
+ * Today on the phone: the date the request names, else the date in the phone's IANA zone,
+ * else the UTC date (no zone, or one this server does not know).
+ */
+export function phoneToday(named: unknown, zone: unknown, now = new Date()): string {
+  if (named !== undefined) {
+    if (!isCalendarDate(named)) {
+      invalid('today', 'today must be a date YYYY-MM-DD.');
+    }
+    return named;
+  }
+  return calendarDayText(requestCalendar(zone), now);
 }
 
 export function text(body: Body, field: string, { required = false, max = 100 } = {}) {

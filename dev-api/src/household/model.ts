@@ -489,9 +489,9 @@ export class HouseholdModel {
     };
   }
 
-  policy(dateText: unknown) {
+  policy(dateText: unknown, today: string) {
     const date = dateOfBirth({ date_of_birth: dateText });
-    const age = ageOn(date!);
+    const age = ageOn(date!, today);
     const adult = age >= ADULT_AGE;
     return {
       classification: adult ? 'ADULT' : 'MINOR',
@@ -509,7 +509,7 @@ export class HouseholdModel {
 
   // ---- managed profiles and profile edits ----
 
-  createManagedProfile(viewer: Account, body: Body) {
+  createManagedProfile(viewer: Account, body: Body, today: string) {
     const displayName = text(body, 'display_name', { required: true })!;
     const born = dateOfBirth(body)!;
     const profile = {
@@ -525,7 +525,9 @@ export class HouseholdModel {
     }
     const { type, confirmed } = authorization as Body;
     const expected =
-      ageOn(born) >= ADULT_AGE ? 'ADULT_PERMISSION_CONFIRMED' : 'PARENT_OR_GUARDIAN_CONFIRMED';
+      ageOn(born, today) >= ADULT_AGE
+        ? 'ADULT_PERMISSION_CONFIRMED'
+        : 'PARENT_OR_GUARDIAN_CONFIRMED';
     if (confirmed !== true || type !== expected) {
       householdFail(
         422,

@@ -135,3 +135,59 @@ describe('auth routes', () => {
     ).toBe(401);
   });
 });
+
+describe('password hashing', () => {
+  const newcomer = { username: 'ona', email: 'ona@x.io', password: '112233', gender: 'Other' };
+
+  it.each([
+    ['a sign-in', '/auth/login', { username: DEMO.username, password: DEMO.password }, 200],
+    ['a sign-up', '/auth/register', newcomer, 201],
+    ['a test session for a new name', '/__control/household/session', { username: 'zed' }, 200],
+  ])('lets the event loop turn while %s hashes', async (_name, url, payload, status) => {
+    const local = buildDevApi();
+    let turned = false;
+    let turnedBeforeAnswer: boolean | null = null;
+    local.app.addHook('preHandler', async request => {
+      if (request.url === url) {
+        setImmediate(() => {
+          turned = true;
+        });
+      }
+    });
+    local.app.addHook('onSend', async (request, _reply, body) => {
+      if (request.url === url) {
+        turnedBeforeAnswer = turned;
+      }
+      return body;
+    });
+    const localBase = await local.app.listen({ host: '127.0.0.1', port: 0 });
+    try {
+      const answer = await fetch(localBase + url, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(payload),
+      });
+      expect(answer.status).toBe(status);
+      expect(turnedBeforeAnswer).toBe(true);
+    } finally {
+      await local.app.close();
+    }
+  });
+
+  it.each([
+    ['wrong', '999999', { 401: ATTEMPT_LIMIT.max, 429: 4 }],
+    ['right', DEMO.password, { 200: ATTEMPT_LIMIT.max + 4 }],
+  ])(
+    'holds sign-ins with the %s password that hash at the same time to the limit of failures',
+    async (_name, password, counts) => {
+      const attempts = Array.from({ length: ATTEMPT_LIMIT.max + 4 }, () =>
+        post('/auth/login', { username: 'demo', password }),
+      );
+      const tally: Record<number, number> = {};
+      for (const { statusCode } of await Promise.all(attempts)) {
+        tally[statusCode] = (tally[statusCode] ?? 0) + 1;
+      }
+      expect(tally).toEqual(counts);
+    },
+  );
+});

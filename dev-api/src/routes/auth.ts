@@ -13,6 +13,8 @@ export const ATTEMPT_LIMIT = Object.freeze({ max: 8, windowMs: 10 * 60 * 1000 })
 
 class AttemptLimiter {
   private attempts = new Map<string, number[]>();
+  private checking = new Map<string, number>();
+  private waiting = new Map<string, Array<() => void>>();
 
   private recent(key: string, now: number) {
     const kept = (this.attempts.get(key) ?? []).filter(at => now - at < ATTEMPT_LIMIT.windowMs);
@@ -32,6 +34,43 @@ class AttemptLimiter {
 
   clear(key: string) {
     this.attempts.delete(key);
+  }
+
+  /**
+   * Runs a password check for the key, with no more checks at once than failures are left,
+   * so guesses sent together cannot pass the limit; the others wait for a check to end.
+   */
+  async verify(key: string, matches: () => Promise<boolean>): Promise<boolean> {
+    for (;;) {
+      this.check(key);
+      const left = ATTEMPT_LIMIT.max - this.recent(key, Date.now()).length;
+      if ((this.checking.get(key) ?? 0) < left) {
+        break;
+      }
+      await new Promise<void>(resolve => {
+        this.waiting.set(key, [...(this.waiting.get(key) ?? []), resolve]);
+      });
+    }
+    this.checking.set(key, (this.checking.get(key) ?? 0) + 1);
+    try {
+      const ok = await matches();
+      if (ok) {
+        this.clear(key);
+      } else {
+        this.record(key);
+      }
+      return ok;
+    } finally {
+      const running = (this.checking.get(key) ?? 1) - 1;
+      if (running > 0) {
+        this.checking.set(key, running);
+      } else {
+        this.checking.delete(key);
+      }
+      const woken = this.waiting.get(key) ?? [];
+      this.waiting.delete(key);
+      woken.forEach(wake => wake());
+    }
   }
 }
 
@@ -63,14 +102,14 @@ export const authRoutes: RouteModule = (app, { state }) => {
       });
     }
     const key = username.toLowerCase();
-    const limiter = limiterOf(state);
-    limiter.check(key);
     const account = state.findByUsername(username);
-    if (!account || !passwordMatches(account, password)) {
-      limiter.record(key);
+    const matched = await limiterOf(state).verify(
+      key,
+      async () => !!account && passwordMatches(account, password),
+    );
+    if (!account || !matched) {
       fail(401, 'Invalid credentials', { code: 'INVALID_CREDENTIALS' });
     }
-    limiter.clear(key);
     return {
       message: 'Signed in',
       token: state.issueToken(account.id),
@@ -108,6 +147,8 @@ export const authRoutes: RouteModule = (app, { state }) => {
     if (!GENDERS.has(gender.toLowerCase())) {
       fail(400, 'gender must be Male, Female or Other.', { errors: { gender: ['is invalid'] } });
     }
+    // hashed before the checks for taken names, so no sign-up can take one while this one waits
+    const credentials = await hashPassword(password);
     if (state.findByUsername(username)) {
       fail(409, 'Username already exists.', { code: 'USERNAME_TAKEN' });
     }
@@ -118,7 +159,7 @@ export const authRoutes: RouteModule = (app, { state }) => {
     const account = state.createAccount({
       username,
       email,
-      password,
+      credentials,
       profile: { gender: gender.toLowerCase() },
     });
     limiter.clear(key);
@@ -142,7 +183,7 @@ export const authRoutes: RouteModule = (app, { state }) => {
     if (!oldPassword || !newPassword) {
       fail(400, 'old_password and new_password are required.', { success: false });
     }
-    if (!passwordMatches(account, oldPassword)) {
+    if (!(await passwordMatches(account, oldPassword))) {
       fail(400, 'The current password is incorrect.', { success: false });
     }
     if (!SIX_DIGITS.test(newPassword)) {
@@ -151,7 +192,7 @@ export const authRoutes: RouteModule = (app, { state }) => {
     if (newPassword === oldPassword) {
       fail(400, 'The new password must differ from the current one.', { success: false });
     }
-    Object.assign(account, hashPassword(newPassword));
+    Object.assign(account, await hashPassword(newPassword));
     // a changed password ends every session of the account
     state.revokeTokens(account.id);
     return { success: true, message: 'Password changed successfully.' };
@@ -168,7 +209,11 @@ export const authRoutes: RouteModule = (app, { state }) => {
       fail(422, 'The password must be exactly six digits.');
     }
     const account = accountOfBodyToken(state, token);
-    if (!account || !passwordMatches(account, password)) {
+    if (!account || !(await passwordMatches(account, password))) {
+      fail(401, 'The session has expired or the password is incorrect.');
+    }
+    // the session may have ended while the hash ran
+    if (accountOfBodyToken(state, token) !== account) {
       fail(401, 'The session has expired or the password is incorrect.');
     }
     state.deleteAccount(account);

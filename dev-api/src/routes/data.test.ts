@@ -4,7 +4,7 @@
 /// <reference types="jest" />
 import { buildDevApi } from '../server.ts';
 import { DEMO } from '../state.ts';
-import { DEMO_HUBS, PAIR_ATTEMPT_LIMIT } from './devices.ts';
+import { DEMO_HUBS, PAIR_ATTEMPT_LIMIT, PAIR_ATTEMPT_WINDOW_MS } from './devices.ts';
 import { addMeasurement, HISTORY_LATEST_LIMIT } from './history.ts';
 import { DEMO_RECIPIENTS } from './recipients.ts';
 import { DEMO_WATCH } from './watch.ts';
@@ -17,7 +17,10 @@ beforeEach(async () => {
   base = await api.app.listen({ host: '127.0.0.1', port: 0 });
   token = api.state.issueToken(DEMO.userId);
 });
-afterEach(() => api.app.close());
+afterEach(async () => {
+  jest.restoreAllMocks();
+  await api.app.close();
+});
 
 async function call(method: string, path: string, body?: unknown, bearer: string | null = token) {
   const headers: Record<string, string> = {};
@@ -151,12 +154,32 @@ describe('devices', () => {
     expect(answer.body.message).toEqual(expect.any(String));
   });
 
-  it('stops guessing after the attempt limit, even for the right code', async () => {
+  it('stops guessing after the attempt limit, even for the right code, until the failures expire', async () => {
+    let now = Date.UTC(2026, 0, 5, 9);
+    jest.spyOn(Date, 'now').mockImplementation(() => now);
+    const pair = (pair_code: string) =>
+      fetch(`${base}/device/pair`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+        body: JSON.stringify({ pair_code }),
+      });
     for (let i = 0; i < PAIR_ATTEMPT_LIMIT; i += 1) {
-      expect((await call('POST', '/device/pair', { pair_code: '0000' })).status).toBe(404);
+      expect((await pair('0000')).status).toBe(404);
+      now += 1000;
     }
-    const right = await call('POST', '/device/pair', { pair_code: DEMO_HUBS.bedroom.pair_code });
-    expect(right.status).toBe(429);
+    const locked = await pair(DEMO_HUBS.bedroom.pair_code);
+    expect(locked.status).toBe(429);
+    expect((await locked.json()).message).toBe(
+      'Too many pairing attempts. Please try again later.',
+    );
+    // the first failure was PAIR_ATTEMPT_LIMIT seconds ago
+    const wait = PAIR_ATTEMPT_WINDOW_MS / 1000 - PAIR_ATTEMPT_LIMIT;
+    expect(locked.headers.get('retry-after')).toBe(String(wait));
+
+    now += wait * 1000 - 1;
+    expect((await pair(DEMO_HUBS.bedroom.pair_code)).status).toBe(429);
+    now += 1;
+    expect((await pair(DEMO_HUBS.bedroom.pair_code)).status).toBe(200);
   });
 });
 
@@ -228,6 +251,56 @@ describe('history', () => {
     expect(none.body.items).toEqual([]);
   });
 
+  describe('cuts a month in the zone the phone names', () => {
+    // 28 Feb 16:30 UTC is 1 Mar in Shanghai; 1 Mar 03:30 UTC is still 28 Feb in New York
+    const READINGS = { early: Date.UTC(2026, 1, 28, 16, 30), late: Date.UTC(2026, 2, 1, 3, 30) };
+    const names = new Map<unknown, string>();
+    beforeEach(() => {
+      names.clear();
+      for (const [name, measuredAt] of Object.entries(READINGS)) {
+        const { id } = addMeasurement(api.state, {
+          recipientId: DEMO_RECIPIENTS.child,
+          deviceId: 'hub_m',
+          deviceName: 'Kelo',
+          deviceType: 'SmartPad',
+          measuredAt,
+          values: { hr: 70 },
+        });
+        names.set(id, name);
+      }
+    });
+    const readingsIn = async (month: number, zone?: string) => {
+      const response = await fetch(`${base}/log/v2/history`, {
+        method: 'POST',
+        headers: {
+          authorization: `Bearer ${token}`,
+          'content-type': 'application/json',
+          ...(zone === undefined ? {} : { 'X-Time-Zone': zone }),
+        },
+        body: JSON.stringify({
+          recipient_id: DEMO_RECIPIENTS.child,
+          device_id: 'hub_m',
+          year: 2026,
+          month,
+        }),
+      });
+      expect(response.status).toBe(200);
+      const body = (await response.json()) as { items: any[] };
+      return body.items.map(entry => names.get(entry.vital_sign_log_id ?? entry.id));
+    };
+
+    it.each([
+      ['no zone', undefined, ['early'], ['late']],
+      ['UTC', 'UTC', ['early'], ['late']],
+      ['an unknown zone', 'Mars/Olympus', ['early'], ['late']],
+      ['Asia/Shanghai', 'Asia/Shanghai', [], ['late', 'early']],
+      ['America/New_York', 'America/New_York', ['late', 'early'], []],
+    ])('with %s', async (_name, zone, february, march) => {
+      expect(await readingsIn(2, zone)).toEqual(february);
+      expect(await readingsIn(3, zone)).toEqual(march);
+    });
+  });
+
   it.each([
     [{}, 400],
     [{ recipient_id: 12 }, 400],
@@ -239,6 +312,16 @@ describe('history', () => {
     [{ recipient_id: 'rec_someone_else' }, 404],
   ])('refuses %p with %i', async (body, status) => {
     expect((await history(body)).status).toBe(status);
+  });
+
+  it.each([
+    ['missing', {}, 'recipient_id is required.'],
+    ['blank', { recipient_id: ' ' }, 'recipient_id is required.'],
+    ['too long', { recipient_id: 'r'.repeat(101) }, 'recipient_id is too long.'],
+  ])('names a %s recipient_id', async (_name, body, message) => {
+    const answer = await history(body);
+    expect(answer.status).toBe(400);
+    expect(answer.body.message).toBe(message);
   });
 
   it('answers the readings that the watch uploaded, once each', async () => {

@@ -32,12 +32,15 @@ export const DEMO_HUBS = {
   kitchen: { node_id: 31, node_name: 'Kitchen Kelo', pair_code: '7356' },
 } as const;
 
+/** Failed pairing codes per account within a window; each failure leaves it on its own. */
 export const PAIR_ATTEMPT_LIMIT = 10;
+export const PAIR_ATTEMPT_WINDOW_MS = 10 * 60 * 1000;
 
 interface DeviceWorld {
   hubs: HubRow[];
   byAccount: Map<string, AccountDevice[]>;
-  failedPairings: Map<string, number>;
+  /** When each recent failed code of an account came. */
+  failedPairings: Map<string, number[]>;
 }
 
 export const deviceWorld = (state: DevState): DeviceWorld =>
@@ -113,7 +116,7 @@ export const deviceRoutes: RouteModule = (app, { state }) => {
     return { node_list, total: node_list.length };
   });
 
-  app.post('/device/pair', async request => {
+  app.post('/device/pair', async (request, reply) => {
     const account = state.authenticate(request);
     const body = bodyObject(request);
     for (const key of Object.keys(body)) {
@@ -126,13 +129,20 @@ export const deviceRoutes: RouteModule = (app, { state }) => {
       fail(400, 'pair_code must be four digits.', { errors: { pair_code: 'must be four digits' } });
     }
     const world = deviceWorld(state);
-    const failures = world.failedPairings.get(account.id) ?? 0;
-    if (failures >= PAIR_ATTEMPT_LIMIT) {
+    const now = Date.now();
+    const failures = (world.failedPairings.get(account.id) ?? []).filter(
+      at => now - at < PAIR_ATTEMPT_WINDOW_MS,
+    );
+    world.failedPairings.set(account.id, failures);
+    if (failures.length >= PAIR_ATTEMPT_LIMIT) {
+      // until the oldest failure leaves the window
+      const waitMs = failures[failures.length - PAIR_ATTEMPT_LIMIT] + PAIR_ATTEMPT_WINDOW_MS - now;
+      reply.header('Retry-After', String(Math.max(1, Math.ceil(waitMs / 1000))));
       fail(429, 'Too many pairing attempts. Please try again later.');
     }
     const hub = world.hubs.find(candidate => candidate.pair_code === code);
     if (!hub) {
-      world.failedPairings.set(account.id, failures + 1);
+      failures.push(now);
       fail(404, 'No Kelo matches this pairing code. Check the code on the Kelo screen.');
     }
     const devices = devicesOf(state, account);

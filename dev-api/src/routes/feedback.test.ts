@@ -2,6 +2,7 @@
  * @jest-environment node
  */
 /// <reference types="jest" />
+import { Agent, type IncomingMessage, type ServerResponse, request } from 'node:http';
 import { buildDevApi } from '../server.ts';
 import { DEMO } from '../state.ts';
 import { MAX_SCREENSHOT_BYTES } from './feedback.ts';
@@ -135,5 +136,113 @@ describe('POST /feedback/submit', () => {
     expect((await submit(form(), 'Bearer nope')).status).toBe(401);
     expect((await submit('{"feedback_type":"problem"}')).status).toBe(415);
     expect(await inbox()).toEqual([]);
+  });
+});
+
+describe('POST /feedback/submit on a kept-alive connection', () => {
+  const BOUNDARY = 'pellamon-test-boundary';
+  const FIELDS = { feedback_type: 'problem', message: 'The chart is blank.', platform: 'web' };
+
+  function multipart(files: Array<{ type: string; bytes: number }>, boundary = BOUNDARY) {
+    const chunks = Object.entries(FIELDS).map(([name, value]) =>
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`,
+      ),
+    );
+    files.forEach((file, index) => {
+      chunks.push(
+        Buffer.from(
+          `--${boundary}\r\nContent-Disposition: form-data; name="screenshots"; filename="${index}.png"\r\n` +
+            `Content-Type: ${file.type}\r\n\r\n`,
+        ),
+        Buffer.alloc(file.bytes, 7),
+        Buffer.from('\r\n'),
+      );
+    });
+    chunks.push(Buffer.from(`--${boundary}--\r\n`));
+    return Buffer.concat(chunks);
+  }
+
+  /** One request on the agent's single socket; the answer and the socket that carried it. */
+  function send(agent: Agent, body: Buffer, type = `multipart/form-data; boundary=${BOUNDARY}`) {
+    return new Promise<{ status: number; body: any; socket: unknown }>((resolve, reject) => {
+      const outgoing = request(
+        `${base}/feedback/submit`,
+        {
+          method: 'POST',
+          agent,
+          headers: { authorization: `Bearer ${token}`, 'content-type': type },
+        },
+        response => {
+          let text = '';
+          response.setEncoding('utf8');
+          response.on('data', chunk => (text += chunk));
+          response.on('end', () =>
+            resolve({
+              status: response.statusCode!,
+              body: JSON.parse(text),
+              socket: outgoing.socket,
+            }),
+          );
+        },
+      );
+      outgoing.on('error', reject);
+      outgoing.end(body);
+    });
+  }
+
+  const image = { type: 'image/png', bytes: 400 * 1024 };
+
+  it.each([
+    ['a text file first', [{ type: 'text/plain', bytes: 400 * 1024 }, image], 415],
+    ['a fourth screenshot', [image, image, image, image, image], 400],
+    [
+      'a screenshot above 5 MiB',
+      [{ type: 'image/png', bytes: MAX_SCREENSHOT_BYTES + 1 }, image],
+      413,
+    ],
+  ])(
+    'reads the rest of a body refused for %s, so the next upload is answered',
+    async (_name, files, status) => {
+      const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+      let bodyReadBeforeAnswer: boolean | null = null;
+      api.app.server.on('request', (incoming: IncomingMessage, outgoing: ServerResponse) => {
+        outgoing.once('finish', () => {
+          bodyReadBeforeAnswer ??= incoming.complete;
+        });
+      });
+      try {
+        const refused = await send(agent, multipart(files));
+        expect(refused.status).toBe(status);
+        expect(bodyReadBeforeAnswer).toBe(true);
+        const next = await send(agent, multipart([image]));
+        expect(next.status).toBe(201);
+        expect(next.socket).toBe(refused.socket);
+        expect(await inbox()).toHaveLength(1);
+      } finally {
+        agent.destroy();
+      }
+    },
+  );
+
+  it.each([
+    ['no boundary', multipart([image]), 'multipart/form-data'],
+    ['a truncated part', multipart([image]).subarray(0, 300 * 1024), undefined],
+    [
+      'a part without headers end',
+      Buffer.from(`--${BOUNDARY}\r\nContent-Disposition: form-data`),
+      undefined,
+    ],
+  ])('answers a body with %s with a 400 and keeps nothing', async (_name, body, type) => {
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 });
+    try {
+      const answer = await send(agent, body, type);
+      expect(answer.status).toBe(400);
+      expect(typeof answer.body.message).toBe('string');
+      expect((await send(agent, multipart([image]))).status).toBe(201);
+      expect(await inbox()).toHaveLength(1);
+    } finally {
+      agent.destroy();
+    }
   });
 });

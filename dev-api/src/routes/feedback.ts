@@ -1,6 +1,7 @@
+import { finished } from 'node:stream/promises';
 import multipart from '@fastify/multipart';
 import type { FastifyRequest } from 'fastify';
-import { fail } from '../http.ts';
+import { ApiError, fail } from '../http.ts';
 import type { DevState } from '../state.ts';
 import type { RouteModule } from './index.ts';
 
@@ -37,7 +38,39 @@ export interface StoredFeedback {
 
 const inbox = (state: DevState): StoredFeedback[] => state.slot('feedback', () => []);
 
+/**
+ * Reads the rest of a refused body before the answer: a kept-alive connection reads no next
+ * request until this one's body has been read, so the next upload on it would wait for good.
+ */
+async function discardRest(request: FastifyRequest) {
+  const raw = request.raw;
+  if (raw.complete || raw.destroyed) {
+    return;
+  }
+  raw.unpipe();
+  raw.resume();
+  await finished(raw).catch(() => undefined);
+}
+
+/** The parser's own errors name no status: a body it cannot read is the client's fault. */
+function asRefusal(error: unknown): unknown {
+  const status = (error as { statusCode?: number }).statusCode;
+  if (error instanceof ApiError || (typeof status === 'number' && status < 500)) {
+    return error;
+  }
+  return new ApiError(400, 'The form data is malformed.');
+}
+
 async function readParts(request: FastifyRequest) {
+  try {
+    return await readEveryPart(request);
+  } catch (error) {
+    await discardRest(request);
+    throw asRefusal(error);
+  }
+}
+
+async function readEveryPart(request: FastifyRequest) {
   const fields = new Map<string, string>();
   const screenshots: StoredScreenshot[] = [];
   for await (const part of request.parts()) {

@@ -1,6 +1,7 @@
 import type { DevState } from '../state.ts';
 import { DEMO } from '../state.ts';
-import { bodyObject, fail } from '../http.ts';
+import { bodyObject, fail, requiredString } from '../http.ts';
+import { TIME_ZONE_HEADER, calendarDate, requestCalendar } from '../timeZone.ts';
 import type { RouteModule } from './index.ts';
 import { householdSlot } from '../household/slot.ts';
 import { DEMO_HUBS } from './devices.ts';
@@ -306,10 +307,7 @@ function parseHistoryRequest(body: Record<string, unknown>) {
       fail(400, `Unknown field: ${key}.`, { errors: { [key]: 'is not allowed' } });
     }
   }
-  const recipientId = body.recipient_id;
-  if (typeof recipientId !== 'string' || recipientId.trim() === '' || recipientId.length > 100) {
-    fail(400, 'recipient_id is required.', { errors: { recipient_id: 'is required' } });
-  }
+  const recipientId = requiredString(body, 'recipient_id', 100);
   const deviceId = body.device_id;
   if (
     deviceId !== undefined &&
@@ -370,10 +368,11 @@ export const historyRoutes: RouteModule = (app, { state }) => {
     let chosen: Reading[];
     if (query.month) {
       const { year, month } = query.month;
+      const calendar = requestCalendar(request.headers[TIME_ZONE_HEADER]);
       chosen = newestFirst
         .filter(reading => {
-          const date = new Date(reading.measuredAt);
-          return date.getUTCFullYear() === year && date.getUTCMonth() + 1 === month;
+          const at = calendarDate(calendar, reading.measuredAt);
+          return at.year === year && at.month === month;
         })
         .slice(0, HISTORY_MONTH_LIMIT);
     } else {

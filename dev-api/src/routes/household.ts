@@ -1,9 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { householdSlot } from '../household/slot.ts';
 import { householdFail } from '../household/errors.ts';
-import { type Body, canonicalJson } from '../household/input.ts';
+import { type Body, canonicalJson, phoneToday } from '../household/input.ts';
 import { bodyObject, sendJson } from '../http.ts';
-import type { Account, DevState } from '../state.ts';
+import { TIME_ZONE_HEADER } from '../timeZone.ts';
+import { type Account, type DevState, hashPassword } from '../state.ts';
 import type { RouteModule } from './index.ts';
 import { addManagedProfileRecipient, recipientsOf, renameSelfRecipient } from './recipients.ts';
 
@@ -61,19 +62,23 @@ function registerHousehold(scope: FastifyInstance, state: DevState) {
   const model = () => slotOf(state).model;
   const signedIn = (request: FastifyRequest) => state.authenticate(request);
   const params = (request: FastifyRequest) => request.params as Params;
+  // ages count by the phone's calendar, not this server's
+  const today = (request: FastifyRequest) =>
+    phoneToday((request.query as Record<string, unknown>).today, request.headers[TIME_ZONE_HEADER]);
 
   scope.get('/v1/households/current', async request => model().currentHousehold(signedIn(request)));
 
   scope.get('/v1/managed-profile-policy', async request => {
     signedIn(request);
-    return model().policy((request.query as Record<string, unknown>).date_of_birth);
+    return model().policy((request.query as Record<string, unknown>).date_of_birth, today(request));
   });
 
   scope.post('/v1/households/current/managed-profiles', async (request, reply) => {
     const account = signedIn(request);
     recipientsOf(state, account);
+    const on = today(request);
     return idempotent(state, request, reply, account, 201, body => {
-      const answer = model().createManagedProfile(account, body);
+      const answer = model().createManagedProfile(account, body, on);
       addManagedProfileRecipient(state, account, answer.recipient);
       return answer;
     });
@@ -222,13 +227,17 @@ function registerHousehold(scope: FastifyInstance, state: DevState) {
         },
       );
     }
-    const account =
-      state.findByUsername(username) ??
-      state.createAccount({
-        username,
-        email: `${username.toLowerCase()}@pellamon.test`,
-        password: '123456',
-      });
+    let account = state.findByUsername(username);
+    if (!account) {
+      const credentials = await hashPassword('123456');
+      account =
+        state.findByUsername(username) ??
+        state.createAccount({
+          username,
+          email: `${username.toLowerCase()}@pellamon.test`,
+          credentials,
+        });
+    }
     return { account_id: account.id, email: account.email, token: state.issueToken(account.id) };
   });
   scope.post('/__control/household/invitations/:invitationId/expire', async request => {

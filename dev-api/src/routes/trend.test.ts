@@ -96,6 +96,25 @@ describe('POST /log/v2/trend', () => {
     expect(answer.body.message).toEqual(expect.any(String));
   });
 
+  it.each(['toString', 'constructor', '__proto__', 'hasOwnProperty'])(
+    'refuses the inherited name %s as a period, whatever the range',
+    async period => {
+      const answer = await trend(request({ period, start_date: '2025-01-01' }));
+      expect(answer.status).toBe(400);
+      expect(answer.body.message).toBe('period must be day, week or month.');
+    },
+  );
+
+  it.each([
+    ['missing', undefined, 'recipient_id is required.'],
+    ['blank', '  ', 'recipient_id is required.'],
+    ['too long', 'r'.repeat(101), 'recipient_id is too long.'],
+  ])('names a %s recipient_id', async (_name, recipient_id, message) => {
+    const answer = await trend(request({ recipient_id }));
+    expect(answer.status).toBe(400);
+    expect(answer.body.message).toBe(message);
+  });
+
   it('cuts days in the request zone and writes times with its offset', async () => {
     const recipient = await freshRecipient();
     // 23:30 UTC on the 8th is 07:30 on the 9th in Singapore

@@ -1,7 +1,7 @@
 // POST /log/v2/trend: a recipient's readings as day points or daily buckets, cut into days in
 // the request's time zone.
 import type { DevState } from '../state.ts';
-import { bodyObject, fail } from '../http.ts';
+import { bodyObject, fail, requiredString } from '../http.ts';
 import type { RouteModule } from './index.ts';
 import { RANGES, judge, readingsOf, type Reading, type ReadingValues } from './history.ts';
 import { findRecipient } from './recipients.ts';
@@ -84,12 +84,9 @@ export function parseTrendRequest(body: Record<string, unknown>) {
       fail(400, `Unknown field: ${key}.`, { errors: { [key]: 'is not allowed' } });
     }
   }
-  const recipientId = body.recipient_id;
-  if (typeof recipientId !== 'string' || recipientId.trim() === '' || recipientId.length > 100) {
-    fail(400, 'recipient_id is required.', { errors: { recipient_id: 'is required' } });
-  }
+  const recipientId = requiredString(body, 'recipient_id', 100);
   const period = body.period;
-  if (typeof period !== 'string' || !(period in PERIOD_DAYS)) {
+  if (typeof period !== 'string' || !Object.hasOwn(PERIOD_DAYS, period)) {
     fail(400, 'period must be day, week or month.', { errors: { period: 'is invalid' } });
   }
   const start = dayNumber(body.start_date, 'start_date');
