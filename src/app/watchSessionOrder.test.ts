@@ -1,3 +1,4 @@
+import { SIGN_OUT_STEP_TIMEOUT_MS } from '../session/signOutSteps';
 import { createWatchSessionOrder } from './watchSessionOrder';
 
 function held() {
@@ -57,5 +58,47 @@ describe('watch session order', () => {
         () => true,
       ),
     ).resolves.toBeUndefined();
+  });
+
+  describe('a stop that never answers', () => {
+    beforeEach(() => {
+      jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+    });
+    afterEach(() => {
+      jest.useRealTimers();
+    });
+
+    it('holds a start only until the stop has run past its time-out, counted from the stop', async () => {
+      const order = createWatchSessionOrder();
+      const stop = held();
+      const run = jest.fn(async () => undefined);
+      order.stop(() => stop.promise);
+      await jest.advanceTimersByTimeAsync(SIGN_OUT_STEP_TIMEOUT_MS / 2);
+      const started = order.start(run, () => true);
+      await jest.advanceTimersByTimeAsync(SIGN_OUT_STEP_TIMEOUT_MS / 2 - 1);
+      expect(run).not.toHaveBeenCalled();
+      await jest.advanceTimersByTimeAsync(1);
+      await started;
+      expect(run).toHaveBeenCalledTimes(1);
+
+      // settling late holds nothing back: a later start runs at once
+      stop.settle(false);
+      await order.start(run, () => true);
+      expect(run).toHaveBeenCalledTimes(2);
+    });
+
+    it('a stop that settles within its time-out lets the start go at once', async () => {
+      const order = createWatchSessionOrder();
+      const stop = held();
+      const run = jest.fn(async () => undefined);
+      order.stop(() => stop.promise);
+      const started = order.start(run, () => true);
+      await jest.advanceTimersByTimeAsync(SIGN_OUT_STEP_TIMEOUT_MS - 1000);
+      expect(run).not.toHaveBeenCalled();
+      stop.settle(true);
+      await started;
+      expect(run).toHaveBeenCalledTimes(1);
+      expect(jest.getTimerCount()).toBe(0);
+    });
   });
 });

@@ -1,6 +1,8 @@
 // Starts and stops of the watch session are asked for from the root navigator and from sign-out.
-// A start waits until every stop asked for before it has settled, failed ones included; a start
-// that is no longer wanted by then is dropped.
+// A start waits until every stop asked for before it has settled, failed ones included, or has run
+// past the time-out sign-out gives it (a Bluetooth call that never answers must not keep the next
+// sign-in's session from starting); a start that is no longer wanted by then is dropped.
+import { SIGN_OUT_STEP_TIMEOUT_MS } from '../session/signOutSteps';
 
 export interface WatchSessionOrder {
   stop(run: () => Promise<unknown>): Promise<void>;
@@ -18,16 +20,24 @@ function settle(run: () => Promise<unknown>): Promise<void> {
   }
 }
 
-export function createWatchSessionOrder(): WatchSessionOrder {
+export function createWatchSessionOrder(
+  stopTimeoutMs = SIGN_OUT_STEP_TIMEOUT_MS,
+): WatchSessionOrder {
   const pendingStops = new Set<Promise<void>>();
   return {
     stop(run) {
       // asked for at once, so that it goes out before anything asked for after it
       const stop = settle(run);
-      pendingStops.add(stop);
-      return stop.then(() => {
-        pendingStops.delete(stop);
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const waited = new Promise<void>(resolve => {
+        timer = setTimeout(resolve, stopTimeoutMs);
+        stop.then(resolve);
+      }).then(() => {
+        clearTimeout(timer);
+        pendingStops.delete(waited);
       });
+      pendingStops.add(waited);
+      return stop;
     },
     async start(run, stillWanted) {
       await Promise.all([...pendingStops]);

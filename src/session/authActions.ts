@@ -3,7 +3,7 @@ import { text } from '../lib/coerce';
 import { STARTUP_OFFLINE_MESSAGE, getErrorMessage } from './authErrors';
 import { authService } from './authService';
 import { setLoading } from './authSlice';
-import { getSignOutSteps } from './signOutSteps';
+import { SIGN_OUT_STEP_TIMEOUT_MS, getSignOutSteps } from './signOutSteps';
 import {
   CHANGE_PASSWORD_FAILURE,
   CHANGE_PASSWORD_REQUEST,
@@ -33,8 +33,7 @@ export { mergeUserProfile } from './profile';
 export { getErrorMessage } from './authErrors';
 
 export const AUTH_BOOTSTRAP_RETRY_DELAY_MS = 1000;
-/** Sign-out waits this long for each step (the watch stop above all), then goes on without it. */
-export const SIGN_OUT_STEP_TIMEOUT_MS = 3000;
+export { SIGN_OUT_STEP_TIMEOUT_MS };
 
 /** Session actions read only the auth slice, so they work in any store that has one. */
 export type SessionThunk<R> = ThunkAction<Promise<R>, { auth: AuthState }, unknown, UnknownAction>;

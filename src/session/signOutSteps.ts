@@ -2,6 +2,9 @@ import type { Dispatch, UnknownAction } from '@reduxjs/toolkit';
 
 export type SignOutStep = (dispatch: Dispatch<UnknownAction>) => unknown;
 
+/** Sign-out waits this long for each step (the watch stop above all), then goes on without it. */
+export const SIGN_OUT_STEP_TIMEOUT_MS = 3000;
+
 let steps: readonly SignOutStep[] = [];
 
 /** The app hands over, as it starts, what sign-out does before the stored session is deleted. */

@@ -478,6 +478,60 @@ describe('notification framing and requests', () => {
   });
 });
 
+describe('a cancel whose Bluetooth call answers late', () => {
+  // the call takes effect at once, but its answer comes only after a new connection is up
+  it.each(['stopDeviceScan', 'cancelDeviceConnection'] as const)(
+    'leaves the newer connection to the same watch alone (%s)',
+    async call => {
+      const { watch, link } = await connected({}, undefined, {
+        requestPhysicalConfirmation: false,
+      });
+      if (call === 'stopDeviceScan') {
+        await value(link.startScan({ timeoutMs: 60000 }));
+      }
+      let answer!: () => void;
+      const original = fakeBleCentral[call].bind(fakeBleCentral) as (id?: string) => Promise<void>;
+      jest.spyOn(fakeBleCentral, call).mockImplementationOnce(async (id?: string) => {
+        await original(id);
+        await new Promise<void>(resolve => (answer = resolve));
+      });
+      const cancelled = link.cancelActiveOperations({ disconnect: true });
+      await jest.advanceTimersByTimeAsync(10);
+      await value(
+        link.connectAndVerify(candidateOf(watch), { requestPhysicalConfirmation: false }),
+      );
+      const fresh = link.connection;
+      const events: unknown[] = [];
+      link.subscribeConnectionState(event => events.push(event));
+
+      answer();
+      await value(cancelled);
+      expect(link.connection).toBe(fresh);
+      expect(fakeBleCentral.isConnected('watch-1')).toBe(true);
+      expect(events).toEqual([]);
+      await value(link.readBloodPressureHistoryPage({ direction: 0, count: 5 }));
+    },
+  );
+
+  it('a second cancel while the first still waits on the manager leaves the watch disconnected', async () => {
+    const { link } = await connected({}, undefined, { requestPhysicalConfirmation: false });
+    let answer!: () => void;
+    const original = fakeBleCentral.isDeviceConnected.bind(fakeBleCentral);
+    jest.spyOn(fakeBleCentral, 'isDeviceConnected').mockImplementationOnce(async id => {
+      const connectedNow = await original(id);
+      await new Promise<void>(resolve => (answer = resolve));
+      return connectedNow;
+    });
+    const first = link.cancelActiveOperations({ disconnect: true });
+    await jest.advanceTimersByTimeAsync(10);
+    await value(link.cancelActiveOperations({ disconnect: true }));
+    answer();
+    await value(first);
+    expect(fakeBleCentral.isConnected('watch-1')).toBe(false);
+    expect(link.connection).toBeNull();
+  });
+});
+
 describe('history pages and runtime events', () => {
   it('resolves a short page at the end marker and a full one at its count', async () => {
     const { link } = await connected({ readings: readings(53) });

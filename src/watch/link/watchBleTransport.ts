@@ -102,6 +102,7 @@ export class WatchBleTransport extends WatchLinkConnection {
     await this.cancelActiveOperations({ disconnect: true });
     this.sessionGeneration += 1;
     const generation = this.sessionGeneration;
+    this.connectGeneration = generation;
     this.connectingDeviceId = deviceIdText;
     watchTrace('CONNECT', { deviceId: deviceIdText });
     watchTrace('IDENTITY', { identityKey: candidate.identity?.identityKey ?? null });

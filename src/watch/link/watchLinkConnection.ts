@@ -350,9 +350,14 @@ export abstract class WatchLinkConnection extends WatchLinkCore {
     disconnect = true,
   }: { disconnect?: boolean } = {}): Promise<void> {
     this.sessionGeneration += 1;
+    const generation = this.sessionGeneration;
     this.bpHistoryRefreshDirty = false;
     this.bpHistoryRefreshInFlight = null;
     await this.stopScan();
+    // the scan stop answered after a newer connect had begun: that connect owns the link now
+    if (this.connectGeneration > generation) {
+      return;
+    }
     this.removeMonitors();
     this.rejectPending(operationCancelled());
     const deviceId = this.connection?.deviceId ?? null;
@@ -372,25 +377,34 @@ export abstract class WatchLinkConnection extends WatchLinkCore {
     if (disconnect && connectingId) {
       await this.manager.cancelDeviceConnection(connectingId).catch(() => {});
     }
-    if (disconnect && deviceId) {
+    if (disconnect && deviceId && !this.holdsDevice(deviceId)) {
       await this.disconnect(deviceId);
     }
+  }
+
+  /** Whether a connection or connect on the device is the link's own now. */
+  protected holdsDevice(deviceId: string): boolean {
+    return this.connection?.deviceId === deviceId || this.connectingDeviceId === deviceId;
   }
 
   async disconnect(deviceId: string | null = this.connection?.deviceId ?? null): Promise<void> {
     if (!deviceId) {
       return;
     }
+    const connection = this.connection;
+    const held = this.holdsDevice(deviceId);
     let connected = false;
     try {
       connected = await this.manager.isDeviceConnected(deviceId);
     } catch {
       connected = false;
     }
-    if (connected) {
+    // a connect on the same device that began while the manager was asked is not this call's
+    if (connected && (held || !this.holdsDevice(deviceId))) {
       await this.manager.cancelDeviceConnection(deviceId).catch(() => {});
     }
-    if (this.connection?.deviceId === deviceId) {
+    // only the connection this call was made for: a newer one may be on the same device
+    if (connection !== null && this.connection === connection && connection.deviceId === deviceId) {
       this.connection = null;
     }
   }

@@ -58,6 +58,8 @@ export abstract class WatchLinkCore {
   readonly clock: WatchClock;
 
   sessionGeneration = 0;
+  /** The generation of the latest connect and verify. */
+  connectGeneration = 0;
   scanGenerationCounter = 0;
   scanTimer: WatchTimer | null = null;
   scanGeneration: number | null = null;

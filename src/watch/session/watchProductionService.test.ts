@@ -2,6 +2,8 @@ import { appLifecycle } from '../../platform/fakes/appLifecycle';
 import { fakeBleCentral } from '../../platform/fakes/bleCentral';
 import { NOW_SECONDS, candidateOf, settle, value } from '../link/linkTestKit';
 import type { WatchBleTransport } from '../link';
+import { parseCb1BloodPressureHistoryResponse } from '../protocol';
+import { SIGN_OUT_STEP_TIMEOUT_MS } from '../../session/signOutSteps';
 import { WatchPersistence, watchPersistence } from '../store/watchPersistence';
 import {
   CANONICAL,
@@ -18,6 +20,7 @@ import { WATCH_BINDING_MESSAGE } from './watchBindingRequest';
 import {
   BP_CHANGED_INITIAL_HISTORY_DELAY_MS,
   WATCH_HISTORY_OVERLAP_SECONDS,
+  WATCH_HISTORY_RETRY_DELAY_MS,
   WATCH_RECONNECT_DELAY_MS,
   WatchProductionService,
 } from './watchProductionService';
@@ -156,6 +159,59 @@ describe('start and stop', () => {
     expect(session.service.sessionGeneration).toBeGreaterThan(generation);
     expect(session.lastList()).toEqual([expect.objectContaining({ status: 'online' })]);
   });
+
+  // the phone's Bluetooth stack takes the disconnect but its answer does not come back
+  it.each([
+    ['while the next account’s session is starting', false],
+    ['after the next account’s session is up', true],
+  ])(
+    'a stop that never answers holds the next account’s start only for its time-out, and answering late (%s) touches nothing of it',
+    async (_when, afterUp) => {
+      const session = await startedAndSynced();
+      let answer!: () => void;
+      const cancel = fakeBleCentral.cancelDeviceConnection.bind(fakeBleCentral);
+      jest.spyOn(fakeBleCentral, 'cancelDeviceConnection').mockImplementationOnce(async id => {
+        await cancel(id);
+        await new Promise<void>(resolve => (answer = resolve));
+      });
+      const stopped = session.service.stopSession();
+      const lists: unknown[][] = [];
+      let started = false;
+      const starting = session.service
+        .startSession({ ownerId: 'usr_2', token: 'tok_2', onBindingsChanged: l => lists.push(l) })
+        .then(() => (started = true));
+      await jest.advanceTimersByTimeAsync(SIGN_OUT_STEP_TIMEOUT_MS - 1);
+      expect(started).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      // the start went ahead on the stop's time-out, with the stop still unanswered
+      expect(session.service.token).toBe('tok_2');
+      if (!afterUp) {
+        answer();
+      }
+      await starting;
+      await until(idle(session));
+      if (afterUp) {
+        answer();
+      }
+      await stopped;
+      await jest.advanceTimersByTimeAsync(WATCH_RECONNECT_DELAY_MS);
+
+      expect(session.service).toMatchObject({ ownerId: 'usr_2', token: 'tok_2' });
+      expect(session.service.onBindingsChanged).not.toBeNull();
+      expect(session.service.isRuntimeConnected(session.service.getRuntime(IDENTITY_KEY))).toBe(
+        true,
+      );
+      expect(fakeBleCentral.isConnected('watch-1')).toBe(true);
+      expect(lists[lists.length - 1]).toEqual([expect.objectContaining({ status: 'online' })]);
+      // once it had listed the watch, the new session never saw it taken away
+      expect(lists.slice(lists.findIndex(list => list.length > 0)).every(list => list.length)).toBe(
+        true,
+      );
+      const sync = session.service.requestHistorySync('LIFECYCLE', { identityKey: IDENTITY_KEY });
+      await until(idle(session));
+      await expect(sync).resolves.toEqual(expect.objectContaining({ cursorRaw: NOW_SECONDS }));
+    },
+  );
 
   it('leaving the foreground drops the watch and arms nothing; coming back reconciles and restores it', async () => {
     const session = await startedAndSynced();
@@ -489,6 +545,73 @@ describe('history sync', () => {
     expect(runs).toEqual([runs[0], runs[0], 'COALESCED_REFRESH']);
     expect(timestampsOf(session.server)).toEqual(readings.map(r => r.timestamp));
   }, 30000);
+
+  // a history frame as the phone reads it: a record, the end marker, or none
+  const historyFrame = (frame: Uint8Array) => {
+    const parsed = parseCb1BloodPressureHistoryResponse(frame);
+    return parsed.ok ? parsed.value : null;
+  };
+  it.each([
+    ['a reading of a full page', (timestamp: number | null, lost: number) => timestamp === lost],
+    ['the end marker of the last page', (timestamp: number | null) => timestamp === null],
+  ])(
+    'a page that loses %s on the air times out, and the sync tried again 30 s later reads it: every reading once',
+    async (_name, matches) => {
+      const readings = makeReadings(120, NOW_SECONDS, 600);
+      const lost = readings[100].timestamp;
+      const session = makeSession({ watch: { readings } });
+      session.server.bind({
+        bound_at: new Date((readings[0].timestamp - 10) * 1000).toISOString(),
+      });
+      const watch = fakeBleCentral.getWatch('watch-1')!;
+      let dropped = 0;
+      watch.frameFaults.decide = frame => {
+        const parsed = historyFrame(frame);
+        const timestamp =
+          parsed?.type === 'BLOOD_PRESSURE_HISTORY_RECORD' ? parsed.timestampRaw : null;
+        if (parsed && dropped === 0 && matches(timestamp, lost)) {
+          dropped += 1;
+          return 'drop';
+        }
+        return 'send';
+      };
+      await session.start();
+      const runtime = () => session.service.getRuntime(IDENTITY_KEY)!;
+      await until(() => dropped === 1 && !runtime().historySyncInFlight, 60000);
+      const cursor = async () => (await session.persistence.getBindings(OWNER))[0].historyCursorRaw;
+      expect(await cursor()).toBeNull();
+      await jest.advanceTimersByTimeAsync(WATCH_HISTORY_RETRY_DELAY_MS - 100);
+      expect(await cursor()).toBeNull();
+
+      const moved = () => session.service.getBindingForIdentity(IDENTITY_KEY)?.historyCursorRaw;
+      await until(() => idle(session)() && moved() === NOW_SECONDS, 60000);
+      expect(await cursor()).toBe(NOW_SECONDS);
+      expect(runtime().historyFailures).toBe(0);
+      expect(timestampsOf(session.server)).toEqual(readings.map(r => r.timestamp));
+      // nothing went to the server twice
+      expect(session.server.uploads.reduce((sum, n) => sum + n, 0)).toBe(readings.length);
+    },
+  );
+
+  it('a failed sync is tried again only while its watch stays connected', async () => {
+    const session = await startedAndSynced(makeReadings(60, NOW_SECONDS, 600));
+    const watch = fakeBleCentral.getWatch('watch-1')!;
+    watch.frameFaults.decide = frame => (historyFrame(frame) ? 'drop' : 'send');
+    const runtime = session.service.getRuntime(IDENTITY_KEY)!;
+    session.service.requestHistorySync('LIFECYCLE', { identityKey: IDENTITY_KEY }).catch(() => 0);
+    await until(() => runtime.historyRetryTimer !== null, 60000);
+    expect(runtime.historyFailures).toBe(1);
+    const runs: string[] = [];
+    const run = session.service.runHistorySync.bind(session.service);
+    session.service.runHistorySync = (target, trigger, generation, attempt) => {
+      runs.push(trigger);
+      return run(target, trigger, generation, attempt);
+    };
+    appLifecycle.emit('background');
+    await jest.advanceTimersByTimeAsync(WATCH_HISTORY_RETRY_DELAY_MS * 3);
+    expect(runs).toEqual([]);
+    expect(runtime.historyRetryTimer).toBeNull();
+  });
 });
 
 describe('blood-pressure changed', () => {

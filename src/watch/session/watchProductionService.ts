@@ -2,6 +2,7 @@
 // persisted outbox and uploads it. This front holds the session's start, stop and lifecycle; the
 // layers below it hold the runtimes, bindings, reconnects and history.
 import { filledTrimmedText } from '../../lib/coerce';
+import { SIGN_OUT_STEP_TIMEOUT_MS } from '../../session/signOutSteps';
 import type { WatchBinding } from '../store/watchPersistence';
 import { WatchSessionHistory } from './watchSessionHistory';
 import {
@@ -22,6 +23,7 @@ export {
   WATCH_HISTORY_PAGE_LIMIT,
   WATCH_HISTORY_PAGE_SIZE,
   WATCH_HISTORY_PAGE_TIMEOUT_MS,
+  WATCH_HISTORY_RETRY_DELAY_MS,
   WATCH_RECONNECT_DELAY_MS,
 } from './watchSessionModel';
 export type {
@@ -35,8 +37,13 @@ export type {
   WatchSessionApi,
 } from './watchSessionModel';
 
+interface StopInFlight {
+  run: Promise<void>;
+  startedAt: number;
+}
+
 export class WatchProductionService extends WatchSessionHistory {
-  private stopInFlight: Promise<void> | null = null;
+  private stopInFlight: StopInFlight | null = null;
   private stopCount = 0;
 
   // ---------------------------------------------------------------- start and stop
@@ -49,14 +56,13 @@ export class WatchProductionService extends WatchSessionHistory {
       await this.stopSession();
       return [];
     }
-    while (this.stopInFlight) {
-      await this.stopInFlight.catch(ignore);
-    }
+    await this.waitForStop();
     if (this.stopCount !== stopsAtCall) {
       return [];
     }
     if (this.ownerId !== null && this.ownerId !== owner) {
-      await this.performStop();
+      this.performStop().catch(ignore);
+      await this.waitForStop();
       if (this.stopCount !== stopsAtCall) {
         return [];
       }
@@ -101,20 +107,51 @@ export class WatchProductionService extends WatchSessionHistory {
   }
 
   private performStop(): Promise<void> {
-    const run = this.runStop();
-    this.stopInFlight = run;
+    const stop: StopInFlight = { run: this.runStop(), startedAt: this.clock.now() };
+    this.stopInFlight = stop;
     const clear = () => {
-      if (this.stopInFlight === run) {
+      if (this.stopInFlight === stop) {
         this.stopInFlight = null;
       }
     };
-    run.then(clear, clear);
-    return run;
+    stop.run.then(clear, clear);
+    return stop.run;
+  }
+
+  /**
+   * Waits for the stop in flight until it settles or has run past the time-out sign-out gives it.
+   * One that runs past it is left behind: the session is cleared here, and nothing the stop does
+   * when it settles reaches the session that starts next.
+   */
+  private async waitForStop() {
+    for (let stop = this.stopInFlight; stop; stop = this.stopInFlight) {
+      const settled = await this.settlesWithin(
+        stop.run,
+        stop.startedAt + SIGN_OUT_STEP_TIMEOUT_MS - this.clock.now(),
+      );
+      if (!settled && this.stopInFlight === stop) {
+        this.stopInFlight = null;
+        this.sessionGeneration += 1;
+        this.clearSessionState();
+      }
+    }
+  }
+
+  private settlesWithin(work: Promise<unknown>, ms: number): Promise<boolean> {
+    return new Promise(resolve => {
+      const timer = this.clock.setTimeout(() => resolve(false), Math.max(0, ms));
+      const done = () => {
+        this.clock.clearTimeout(timer);
+        resolve(true);
+      };
+      work.then(done, done);
+    });
   }
 
   private async runStop() {
     const callback = this.onBindingsChanged;
     this.sessionGeneration += 1;
+    const generation = this.sessionGeneration;
     this.clearRetryTimer();
     this.clearReconnectTimer();
     this.cancelAutoReconnect('WATCH_SESSION_STOPPED');
@@ -123,15 +160,27 @@ export class WatchProductionService extends WatchSessionHistory {
     this.uploader.cancel();
     this.cancelBloodPressureChangedRecovery();
     this.removeLifecycleSubscriptions();
-    await this.disconnectAllRuntimeTransports();
+    await this.teardownAllRuntimes();
+    // a start that stopped waiting for this stop owns the session now
+    if (this.sessionGeneration !== generation) {
+      return;
+    }
+    this.notifyBindingsChanged();
     await this.transport.cancelActiveOperations({ disconnect: true }).catch(ignore);
+    if (this.sessionGeneration !== generation) {
+      return;
+    }
+    this.clearSessionState();
+    callback?.([]);
+  }
+
+  private clearSessionState() {
     this.ownerId = null;
     this.token = null;
     this.activeRecipientId = null;
     this.bindings = [];
     this.watchRuntimeByIdentity.clear();
     this.onBindingsChanged = null;
-    callback?.([]);
   }
 
   updateActiveRecipient(recipientId: unknown) {

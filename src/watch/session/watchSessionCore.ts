@@ -125,6 +125,8 @@ export abstract class WatchSessionCore {
       reconnectTimer: null,
       historySyncInFlight: null,
       historySyncDirty: false,
+      historyFailures: 0,
+      historyRetryTimer: null,
       bpChangedRecoveryGeneration: 0,
       bpChangedRecoveryTimer: null,
     };
@@ -280,6 +282,7 @@ export abstract class WatchSessionCore {
       return;
     }
     this.cancelBloodPressureChangedRecovery(runtime.identityKey);
+    this.clearHistoryRetryTimer(runtime);
     runtime.state = 'DISCONNECTED';
     runtime.reconnectRequested = event.unexpected === true;
     this.notifyBindingsChanged();
@@ -293,6 +296,7 @@ export abstract class WatchSessionCore {
     { disconnect = true }: { disconnect?: boolean } = {},
   ) {
     this.clearRuntimeReconnectTimer(runtime);
+    this.clearHistoryRetryTimer(runtime);
     if (runtime.bpChangedRecoveryTimer) {
       this.clock.clearTimeout(runtime.bpChangedRecoveryTimer);
       runtime.bpChangedRecoveryTimer = null;
@@ -315,10 +319,14 @@ export abstract class WatchSessionCore {
     }
   }
 
-  async disconnectAllRuntimeTransports() {
+  async teardownAllRuntimes() {
     await Promise.all(
       [...this.watchRuntimeByIdentity.values()].map(runtime => this.teardownRuntime(runtime)),
     );
+  }
+
+  async disconnectAllRuntimeTransports() {
+    await this.teardownAllRuntimes();
     this.notifyBindingsChanged();
   }
 
@@ -356,6 +364,13 @@ export abstract class WatchSessionCore {
     if (runtime.reconnectTimer) {
       this.clock.clearTimeout(runtime.reconnectTimer);
       runtime.reconnectTimer = null;
+    }
+  }
+
+  clearHistoryRetryTimer(runtime: WatchRuntime) {
+    if (runtime.historyRetryTimer) {
+      this.clock.clearTimeout(runtime.historyRetryTimer);
+      runtime.historyRetryTimer = null;
     }
   }
 

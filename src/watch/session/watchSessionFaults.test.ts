@@ -1,10 +1,13 @@
-// Seeded, repeatable fault runs on one fake clock: the simulated watch with repeated and overtaken
-// frames, a store on a storage that fails reads and writes and dies at any write (leaving the write
-// whole, torn or not at all), and dev-api answering in process, failing, stalling and losing answers.
+// Seeded, repeatable fault runs on one fake clock: the simulated watch with lost, repeated and
+// overtaken frames, a store on a storage that fails reads and writes and dies at any write (leaving
+// the write whole, torn or not at all), and dev-api answering in process, failing, stalling and
+// losing answers.
 // A killed app process is gone at once: its timers, Bluetooth callbacks, storage and HTTP answers
 // never reach it again. Recovery is left to the app's own timers. Afterwards the server must hold
 // every reading of the sync window exactly once and none from before it, and the outbox must be
-// empty; a seed run a second time must count the same faults and the same outcome.
+// empty; a seed run a second time must count the same faults and the same outcome. The one
+// reading it may miss is one whose frame was last lost from a page that still ended with its end
+// marker: such a page looks whole, and the app cannot tell.
 import axios, { AxiosError, CanceledError, type InternalAxiosRequestConfig } from 'axios';
 import type { KeyValueStorage } from '../../platform/contracts';
 import type { BleCentral } from '../../platform/bleCentralContract';
@@ -12,7 +15,7 @@ import { fakeBleCentral } from '../../platform/fakes/bleCentral';
 import { seededRandom } from '../../platform/simulated';
 import type { WatchClock } from '../clock';
 import { WatchBleTransport } from '../link';
-import { watchBytesToBase64 } from '../protocol';
+import { parseCb1BloodPressureHistoryResponse, watchBytesToBase64 } from '../protocol';
 import {
   createWatchBinding,
   getWatchBindings,
@@ -52,6 +55,73 @@ interface Counters {
 const count = (counters: Counters, kind: string) => {
   counters[kind] = (counters[kind] ?? 0) + 1;
 };
+
+/** Rolled per frame on the air: 0.3 % lost everywhere, repeats and overtaking in some runs. */
+const DROP_RATE = 0.003;
+const REORDER_RATE = 0.01;
+
+interface Page {
+  ended: boolean;
+  endLost: boolean;
+}
+
+/**
+ * Decides each frame the watch sends, counting what happens to it, and remembers for each reading
+ * whether its latest sending was lost from a page that still ended: the loss no app can see.
+ */
+function airFaults(
+  watch: { historyPage: (t: number, d: number, c: number) => Uint8Array[] },
+  rng: Rng,
+  reorder: boolean,
+  counters: Counters,
+) {
+  const pageOf = new WeakMap<Uint8Array, Page>();
+  const lastSending = new Map<number, Page | null>();
+  const historyPage = watch.historyPage.bind(watch);
+  watch.historyPage = (timestamp, direction, pageSize) => {
+    const frames = historyPage(timestamp, direction, pageSize);
+    const last =
+      frames.length > 0 ? parseCb1BloodPressureHistoryResponse(frames[frames.length - 1]) : null;
+    const ended = last?.ok === true && last.value.type === 'BLOOD_PRESSURE_HISTORY_END';
+    const page: Page = { ended, endLost: false };
+    frames.forEach(frame => pageOf.set(frame, page));
+    return frames;
+  };
+  const decide = (frame: Uint8Array): 'send' | 'drop' | 'duplicate' | 'late' => {
+    const roll = rng();
+    const verdict =
+      roll < DROP_RATE
+        ? 'drop'
+        : !reorder
+        ? 'send'
+        : roll < DROP_RATE + REORDER_RATE
+        ? 'duplicate'
+        : roll < DROP_RATE + 2 * REORDER_RATE
+        ? 'late'
+        : 'send';
+    const page = pageOf.get(frame);
+    const parsed = page ? parseCb1BloodPressureHistoryResponse(frame) : null;
+    if (page && parsed?.ok) {
+      if (parsed.value.type === 'BLOOD_PRESSURE_HISTORY_END') {
+        page.endLost = verdict === 'drop';
+      } else {
+        lastSending.set(parsed.value.timestampRaw, verdict === 'drop' ? page : null);
+      }
+    }
+    if (verdict !== 'send') {
+      count(
+        counters,
+        { drop: 'framesDropped', duplicate: 'framesDuplicated', late: 'framesLate' }[verdict],
+      );
+    }
+    return verdict;
+  };
+  const unnoticed = (timestamp: number) => {
+    const page = lastSending.get(timestamp);
+    return Boolean(page && page.ended && !page.endLost);
+  };
+  return { decide, unnoticed };
+}
 
 /** What outlives a process: the bytes in storage. */
 class Disk {
@@ -416,11 +486,13 @@ describe('watch session under faults', () => {
       readings,
       historyIncludesBoundary: rng() < 0.5,
     });
-    // frames repeated and overtaken on the air, never lost
-    if (rng() < 0.5) {
-      watch.frameFaults = { duplicateRate: 0.01, lateRate: 0.01, lateByEvents: 2 };
+    // frames lost on the air in every run; repeated and overtaken in half of them
+    const reorder = rng() < 0.5;
+    if (reorder) {
       count(counters, 'framesReordered');
     }
+    const air = airFaults(watch, seededRandom(SEED + run + 1_000_003), reorder, counters);
+    watch.frameFaults = { decide: air.decide, lateByEvents: 2 };
     const oldest = readings[0]?.timestamp ?? now;
     const boundAtSeconds =
       rng() < 0.5 ? oldest - 1000 : oldest + Math.floor(rng() * Math.max(1, now - oldest));
@@ -541,7 +613,11 @@ describe('watch session under faults', () => {
       stored.map((item: { source_record_key: string }) => item.source_record_key),
     );
     const known = new Set(readings.map(r => r.timestamp));
-    const missing = expected.filter(timestamp => !times.includes(timestamp));
+    const absent = expected.filter(timestamp => !times.includes(timestamp));
+    const missing = absent.filter(timestamp => !air.unnoticed(timestamp));
+    absent
+      .filter(timestamp => air.unnoticed(timestamp))
+      .forEach(() => count(counters, 'readingsLost'));
     const label = `run ${run} (seed ${SEED + run}, ${readingCount} readings, ${lives} lives)`;
     if (!done) {
       problems.push(
@@ -555,7 +631,7 @@ describe('watch session under faults', () => {
           .map(t => t - start)} s after the start), ${where}, ${JSON.stringify(counters)}`,
       );
     }
-    if (keys.size !== stored.length) {
+    if (keys.size !== stored.length || new Set(times).size !== times.length) {
       problems.push(`${label}: a reading is on the server twice`);
     }
     if (times.some(timestamp => !known.has(timestamp))) {
@@ -607,6 +683,9 @@ describe('watch session under faults', () => {
     expect(Object.keys(total).sort()).toEqual(
       expect.arrayContaining([
         'bleDisconnect',
+        'framesDropped',
+        'framesDuplicated',
+        'framesLate',
         'framesReordered',
         'killedAfterWrite',
         'killedAtRandomTime',
@@ -627,8 +706,15 @@ describe('watch session under faults', () => {
       .sort()
       .map(([kind, times]) => `${kind} ${times}`)
       .join(', ');
+    const of = (kind: string) => total[kind] ?? 0;
+    const kills = Object.keys(total)
+      .filter(kind => kind.startsWith('killed'))
+      .reduce((sum, kind) => sum + of(kind), 0);
     console.log(
-      `watch fault runs: ${RUNS} runs, ${processes} app processes; faults injected: ${injected}`,
+      `watch fault runs: ${RUNS} runs, ${processes} app processes, ${kills} kills; frames ` +
+        `dropped ${of('framesDropped')}, duplicated ${of('framesDuplicated')}, late ` +
+        `${of('framesLate')}; readings lost unseen from a last page ${of('readingsLost')}; ` +
+        `faults injected: ${injected}`,
     );
   });
 });

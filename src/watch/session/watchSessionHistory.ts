@@ -18,6 +18,7 @@ import {
   WATCH_HISTORY_PAGE_LIMIT,
   WATCH_HISTORY_PAGE_SIZE,
   WATCH_HISTORY_PAGE_TIMEOUT_MS,
+  WATCH_HISTORY_RETRY_DELAY_MS,
   errorFields,
   ignore,
   type WatchHistorySyncResult,
@@ -52,6 +53,7 @@ export abstract class WatchSessionHistory extends WatchSessionReconnect {
     }
     const target = runtime;
     const generation = this.sessionGeneration;
+    this.clearHistoryRetryTimer(target);
     const sync = (async () => {
       let currentTrigger = trigger;
       let attempt = recoveryAttempt;
@@ -96,8 +98,52 @@ export abstract class WatchSessionHistory extends WatchSessionReconnect {
         target.historySyncDirty = false;
       }
     };
-    sync.then(settle, settle);
+    sync.then(
+      () => {
+        settle();
+        target.historyFailures = 0;
+      },
+      error => {
+        settle();
+        this.scheduleHistoryRetry(target, generation, error);
+      },
+    );
     return sync;
+  }
+
+  /**
+   * Every caller ignores a failed sync, and a watch that stays connected brings no other trigger:
+   * without this a page lost on the air would leave its readings unread until the next connect.
+   */
+  protected scheduleHistoryRetry(runtime: WatchRuntime, generation: number, error: unknown) {
+    const message = (error as { message?: unknown } | null)?.message;
+    if (
+      message === WATCH_HISTORY_MESSAGE.CANCELLED ||
+      message === WATCH_HISTORY_MESSAGE.NOT_CONNECTED ||
+      this.sessionGeneration !== generation ||
+      !this.ownerId ||
+      !this.isForeground ||
+      this.watchRuntimeByIdentity.get(runtime.identityKey) !== runtime ||
+      !this.isRuntimeConnected(runtime) ||
+      runtime.historySyncInFlight
+    ) {
+      return;
+    }
+    runtime.historyFailures += 1;
+    this.emitDiagnostic({
+      type: 'HISTORY_SYNC_RETRY_SCHEDULED',
+      failures: runtime.historyFailures,
+      delayMs: WATCH_HISTORY_RETRY_DELAY_MS,
+    });
+    this.clearHistoryRetryTimer(runtime);
+    runtime.historyRetryTimer = this.clock.setTimeout(() => {
+      runtime.historyRetryTimer = null;
+      if (this.sessionGeneration === generation && this.isRuntimeConnected(runtime)) {
+        this.requestHistorySync('HISTORY_RETRY', { identityKey: runtime.identityKey }).catch(
+          ignore,
+        );
+      }
+    }, WATCH_HISTORY_RETRY_DELAY_MS);
   }
 
   async runHistorySync(

@@ -21,6 +21,8 @@ export const WATCH_HISTORY_PAGE_LIMIT = 10;
 export const WATCH_HISTORY_OVERLAP_SECONDS = 300;
 /** How many unfinished runs one sync request goes on with before it leaves the rest for later. */
 export const WATCH_HISTORY_MAX_CONTINUATIONS = 20;
+/** A failed sync of a watch that stays connected is tried again after this long. */
+export const WATCH_HISTORY_RETRY_DELAY_MS = 30000;
 
 export const WATCH_HISTORY_MESSAGE = Object.freeze({
   NOT_CONNECTED: 'No bound Watch is connected for history recovery.',
@@ -53,6 +55,9 @@ export interface WatchRuntime {
   reconnectTimer: WatchTimer | null;
   historySyncInFlight: Promise<WatchHistorySyncResult> | null;
   historySyncDirty: boolean;
+  /** Failed syncs in a row; the retry timer is armed after each while the watch stays connected. */
+  historyFailures: number;
+  historyRetryTimer: WatchTimer | null;
   bpChangedRecoveryGeneration: number;
   bpChangedRecoveryTimer: WatchTimer | null;
 }
