@@ -90,6 +90,39 @@ test('recipients: add Anna with a birth month, refuse "anna" before sending, cho
   await context.close();
 });
 
+test('recipients: a second press of Add while the list reloads adds nobody more', async () => {
+  await app.api.control('reset');
+  const { page, context, errors } = await openZonedPage(app, 'UTC');
+  await signInAs(page, app.appUrl, 'demo');
+  await page.getByRole('button', { name: /^Select recipient, current / }).click();
+  await page.getByRole('button', { name: 'Manage recipients' }).click();
+  await heading(page, 'Manage Recipients');
+  await page.getByRole('radio', { name: /, Me$/ }).waitFor();
+  await page.getByRole('button', { name: 'Add Recipient' }).click();
+  await heading(page, 'Add recipient');
+  await page.getByRole('textbox', { name: 'Name' }).fill('Bruno');
+  // the reload after the add answers late, leaving time for a second press
+  await app.api.control('faults', { method: 'GET', path: '/recipients', delayMs: 4000 });
+  const add = page.getByRole('button', { name: 'Add', exact: true });
+  const reload = page.waitForRequest(
+    request => request.method() === 'GET' && new URL(request.url()).pathname === '/recipients',
+  );
+  await add.click();
+  await reload;
+  assert.equal(await add.getAttribute('aria-disabled'), 'true', 'Add is live during the reload');
+  await add.click({ force: true });
+  await expectAccessible(page, 'Add recipient, adding');
+  await page.getByText('Recipient added successfully.').waitFor({ timeout: 10000 });
+  await page.getByRole('radio', { name: 'Bruno, Family Member' }).waitFor({ timeout: 10000 });
+  await expectAccessible(page, 'Manage Recipients after the add');
+  assert.equal(await hits('POST /recipients'), 1, 'the second press posted again');
+  assert.equal(await page.getByText('Recipient name already exists').count(), 0);
+  assert.equal(await page.getByRole('radio', { name: 'Bruno, Family Member' }).count(), 1);
+  await screenshot(page, 'recipients-one-add');
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
 async function changePassword(page: Page, from: string, to: string) {
   await openFromAccount(page, 'Login Password', 'Change Password');
   await page.getByRole('textbox', { name: 'Current Password' }).fill(from);
@@ -128,6 +161,22 @@ test('password: the notice, then Login; the old password fails and the new one s
   await page.getByRole('textbox', { name: 'Enter your username' }).waitFor();
   await signInAs(page, app.appUrl, 'demo', '135790');
   await screenshot(page, 'password-changed');
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('password: the return key after the change keeps the notice and still ends on Login', async () => {
+  await app.api.control('reset');
+  const { page, context, errors } = await openZonedPage(app, 'UTC');
+  await signInAs(page, app.appUrl, 'demo');
+  await changePassword(page, '123456', '975310');
+  await page.getByRole('textbox', { name: 'Confirm New Password' }).press('Enter');
+  await expectAccessible(page, 'Change Password, changed');
+  assert.equal(await page.getByText('Please fill in all fields.').count(), 0);
+  await page.getByRole('button', { name: 'Login' }).waitFor({ timeout: 10000 });
+  await expectAccessible(page, 'Login after the change');
+  await signInAs(page, app.appUrl, 'demo', '975310');
+  await screenshot(page, 'password-second-submit');
   assert.deepEqual(errors, []);
   await context.close();
 });
@@ -174,6 +223,47 @@ test('feedback: two screenshots reach dev-api with their types and names; nine l
     ],
   );
   await page.getByRole('tab', { name: 'Account' }).waitFor({ timeout: 10000 });
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
+test('feedback: a text file is refused with the picker text; a picture chosen with a fake one is kept', async () => {
+  await app.api.control('reset');
+  const { page, context, errors } = await openZonedPage(app, 'UTC');
+  await signInAs(page, app.appUrl, 'demo');
+  await openFromAccount(page, 'Feedback', 'Feedback');
+  const choose = async (files: Array<{ name: string; mimeType: string; buffer: Buffer }>) => {
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Add screenshot' }).click();
+    await (await chooser).setFiles(files);
+  };
+  const notes = Buffer.from('not a picture\n');
+  await choose([{ name: 'notes.txt', mimeType: 'text/plain', buffer: notes }]);
+  await page.getByText('Unable to select screenshot.').waitFor();
+  assert.equal(await page.getByText('0/3').count(), 1);
+  assert.equal(await page.getByRole('button', { name: 'Remove screenshot 1' }).count(), 0);
+  await expectAccessible(page, 'Feedback, file refused');
+  await page.getByText('Unable to select screenshot.').waitFor({ state: 'detached' });
+
+  await choose([
+    { name: 'fake.png', mimeType: 'image/png', buffer: notes },
+    { name: 'one.png', mimeType: 'image/png', buffer: PNG },
+  ]);
+  await page.getByText('Unable to select screenshot.').waitFor();
+  await page.getByText('1/3').waitFor();
+
+  await page.getByRole('radio', { name: 'History / Trend' }).click();
+  await page.getByRole('textbox', { name: 'Description' }).fill('The chart skips a day.');
+  await page.getByRole('button', { name: 'Submit' }).click();
+  await page.getByText('Thanks for your feedback.').waitFor();
+  const { items } = (await (await fetch(`${app.api.url}/__control/feedback`)).json()) as {
+    items: Array<{ screenshots: Array<Record<string, unknown>> }>;
+  };
+  assert.deepEqual(
+    items[0].screenshots.map(shot => shot.contentType),
+    ['image/png'],
+  );
+  await screenshot(page, 'feedback-file-refused');
   assert.deepEqual(errors, []);
   await context.close();
 });

@@ -126,6 +126,10 @@ test('a hub by a pasted code and by a QR image; wrong and foreign codes keep the
   await button(page, 'Add Device').click();
   await button(page, 'Kelo').waitFor();
   await expectAccessible(page, 'add device');
+  const other = page.getByRole('button', { name: 'Other Devices', exact: true });
+  assert.equal(await other.getAttribute('aria-disabled'), 'true');
+  assert.equal(await other.getAttribute('aria-description'), 'Coming soon');
+  await screenshot(page, 'devices-add');
   await button(page, 'Kelo').click();
   await button(page, 'Enter Code Manually').click();
   const field = page.getByRole('textbox', { name: 'Kelo pairing code' });
@@ -159,6 +163,8 @@ test('a hub by a pasted code and by a QR image; wrong and foreign codes keep the
   await page.getByText('Connected successfully!').waitFor({ timeout: 20000 });
   await button(page, 'Done').click();
   await page.getByLabel(/^Study Kelo, Status: /).waitFor({ timeout: 20000 });
+  // five cards run past the screen: the list must be reachable by keyboard
+  await expectAccessible(page, 'device list longer than the screen');
   await screenshot(page, 'devices-hubs-paired');
 
   // a code no hub shows ends on the result page with the server's words

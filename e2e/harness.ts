@@ -132,12 +132,32 @@ export async function startApp(
   };
 }
 
+/**
+ * Collects the page's errors and console errors into `errors`, for the test to check. Chromium
+ * logs each failed request to the API itself ("Failed to load resource"); the tests drive those
+ * failures and check what the screen shows, so only those lines are left out.
+ */
+export function collectErrors(page: Page, apiUrl: string, errors: string[] = []): string[] {
+  page.on('pageerror', error => errors.push(`page error: ${error}`));
+  page.on('console', message => {
+    if (message.type() !== 'error') {
+      return;
+    }
+    const apiAnswer =
+      message.text().startsWith('Failed to load resource:') &&
+      message.location().url.startsWith(apiUrl);
+    if (!apiAnswer) {
+      errors.push(`console error: ${message.text()}`);
+    }
+  });
+  return errors;
+}
+
 /** A page whose console errors and page errors are collected for the test to check. */
 export async function openPage(app: AppUnderTest, pathname = '/') {
   const context = await app.browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', error => errors.push(String(error)));
+  const errors = collectErrors(page, app.api.url);
   await page.goto(`${app.appUrl}${pathname}`);
   return { page, context, errors };
 }

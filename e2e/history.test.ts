@@ -5,6 +5,7 @@ import { seriousViolations } from './axe.ts';
 import { screenshot } from './harness.ts';
 import { startAppForFile } from './appFixture.ts';
 import { historyEntry } from '../dev-api/src/routes/history.ts';
+import { DEMO_WATCH } from '../dev-api/src/routes/watch.ts';
 import {
   cardSources,
   cardTimes,
@@ -185,6 +186,63 @@ test('picking Mum shows her latest records and resets device and month', async (
   await context.close();
 });
 
+/** The darkest channel value within a region of the page as drawn. */
+async function darkestIn(
+  page: Page,
+  clip: { x: number; y: number; width: number; height: number },
+) {
+  const png = await page.screenshot({ clip });
+  return page.evaluate(
+    async ({ data, width, height }) => {
+      const blob = await (await fetch(`data:image/png;base64,${data}`)).blob();
+      const canvas = new OffscreenCanvas(width, height);
+      const context = canvas.getContext('2d')!;
+      context.drawImage(await createImageBitmap(blob), 0, 0);
+      const pixels = context.getImageData(0, 0, width, height).data;
+      let darkest = 255;
+      for (let i = 0; i < pixels.length; i += 4) {
+        darkest = Math.min(darkest, pixels[i], pixels[i + 1], pixels[i + 2]);
+      }
+      return darkest;
+    },
+    { data: png.toString('base64'), width: clip.width, height: clip.height },
+  );
+}
+
+test('the recipient picker’s card, once settled, is white over the records behind it', async () => {
+  await app.api.control('reset');
+  const { page, context, errors } = await openZonedPage(app, 'UTC');
+  await signInAs(page, app.appUrl, 'demo');
+  await waitForCards(page);
+  await page.getByRole('button', { name: /^Select recipient, current / }).click();
+  await page.getByRole('button', { name: /^Grandpa/ }).waitFor();
+  await page.waitForFunction(() =>
+    document.getAnimations().every(animation => animation.playState !== 'running'),
+  );
+  // the card's empty stretch between the last row and the buttons
+  const lastRow = (await page.getByRole('button', { name: /^Grandpa/ }).boundingBox())!;
+  const cancel = (await page.getByRole('button', { name: 'Cancel' }).boundingBox())!;
+  const manage = (await page.getByRole('button', { name: 'Manage recipients' }).boundingBox())!;
+  const top = Math.ceil(lastRow.y + lastRow.height) + 4;
+  const stretch = {
+    x: Math.ceil(cancel.x),
+    y: top,
+    width: Math.floor(manage.x + manage.width - cancel.x),
+    height: Math.floor(cancel.y) - 4 - top,
+  };
+  // white at 98 %: even over black no channel falls below 250 (less one for rounding)
+  const onCard = await darkestIn(page, stretch);
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await page
+    .getByRole('button', { name: 'Close recipient selector' })
+    .waitFor({ state: 'detached' });
+  assert.ok((await darkestIn(page, stretch)) < 128, 'the records behind the card hold dark text');
+  assert.ok(onCard >= 249, `the settled card reads ${onCard} of 255 where records lie behind it`);
+  await screenshot(page, 'history-picker-closed');
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
 test('back on the tab within a minute asks nothing; after 61 s it asks once', async () => {
   await app.api.control('reset');
   const { page, context, errors } = await openZonedPage(app, 'UTC');
@@ -312,3 +370,96 @@ test('the member account: "No Data", device management for its own recipient onl
   assert.deepEqual(errors, []);
   await context.close();
 });
+
+/** A watch reading of the demo account's own recipient, stored at the instant given. */
+async function uploadWatchReading(at: number) {
+  const login = await fetch(`${app.api.url}/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username: 'demo', password: '123456' }),
+  });
+  const { token } = (await login.json()) as { token: string };
+  const record = {
+    client_record_id: `wrec_month_${at}`,
+    source_record_key: at.toString(16).padStart(64, 'c'),
+    device_binding_id: DEMO_WATCH.bindingId,
+    recipient_id: DEMO_WATCH.recipientId,
+    measurement_type: 'blood_pressure',
+    source_timestamp_raw: Math.floor(at / 1000),
+    measured_at: new Date(at).toISOString(),
+    received_at: new Date().toISOString(),
+    timezone: 'UTC',
+    values: { systolic_mmhg: 118, diastolic_mmhg: 76, heart_rate_bpm: 64 },
+  };
+  const response = await fetch(`${app.api.url}/v1/watch-measurements:batch`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: JSON.stringify({ schema_version: 1, records: [record] }),
+  });
+  assert.equal(response.status, 200);
+  return record.measured_at;
+}
+
+/** From the month the bar shows, the month before it through the wheels. */
+async function choosePreviousMonth(page: Page, shown: string) {
+  const [name, yearText] = shown.split(' ');
+  const january = MONTHS.indexOf(name) === 0;
+  await page.getByRole('button', { name: /^Select month, current / }).click();
+  const wheel = page.getByTestId(january ? 'month-picker-year-wheel' : 'month-picker-month-wheel');
+  await wheel.waitFor();
+  await expectAccessible(page, 'month picker');
+  await wheel.focus();
+  await page.keyboard.press('ArrowUp');
+  if (january) {
+    // the year before offers December
+    await page.getByTestId('month-picker-month-wheel').focus();
+    await page.keyboard.press('End');
+  }
+  await page.waitForTimeout(800);
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  const previous = january
+    ? `Dec ${Number(yearText) - 1}`
+    : `${MONTHS[MONTHS.indexOf(name) - 1]} ${yearText}`;
+  await until(async () => (await monthLabel(page)) === previous, `the bar on ${previous}`);
+  return previous;
+}
+
+// A reading hours from the start of the month the bar shows: 02:30 on the 1st in Shanghai is
+// still the month before in UTC; 03:00 UTC on the 1st is still the month before in New York.
+for (const [zone, hoursFromMonthStartUtc, listedBefore] of [
+  ['Asia/Shanghai', -5.5, false],
+  ['America/New_York', 3, true],
+] as const) {
+  test(`a month lists the readings of that month in the phone's zone (${zone})`, async () => {
+    await app.api.control('reset');
+    const { page, context, errors } = await openZonedPage(app, zone);
+    const zones: Array<string | undefined> = [];
+    page.on('request', request => {
+      const body = request.postData() ?? '';
+      if (request.url().endsWith('/log/v2/history') && body.includes('"month"')) {
+        zones.push(request.headers()['x-time-zone']);
+      }
+    });
+    await signInAs(page, app.appUrl, 'demo');
+    await waitForCards(page);
+    const shown = await monthLabel(page);
+    const [name, yearText] = shown.split(' ');
+    const monthStart = Date.UTC(Number(yearText), MONTHS.indexOf(name), 1);
+    const measuredAt = await uploadWatchReading(monthStart + hoursFromMonthStartUtc * 3600000);
+    const readingShown = await shownTime(page, measuredAt);
+
+    const previous = await choosePreviousMonth(page, shown);
+    await until(async () => (await cardTimes(page)).length > 0, `the records of ${previous}`);
+    const times = await cardTimes(page);
+    assert.ok(
+      times.every(time => time.includes(previous)),
+      `every card under ${previous} is dated in it: ${times.join(' | ')}`,
+    );
+    assert.equal(times.includes(readingShown), listedBefore, `${readingShown} under ${previous}`);
+    assert.ok(zones.length > 0 && zones.every(sent => sent === zone), `zones sent: ${zones}`);
+    await expectAccessible(page, `History, ${previous}`);
+    await screenshot(page, `history-month-${zone.replace('/', '-')}`);
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+}

@@ -1,15 +1,14 @@
 import type { Page } from 'playwright-core';
-import type { AppUnderTest } from './harness.ts';
+import { collectErrors, type AppUnderTest } from './harness.ts';
 
-/** A page in a given time zone whose page errors are collected. */
+/** A page in a given time zone whose page errors and console errors are collected. */
 export async function openZonedPage(app: AppUnderTest, timezoneId: string) {
   const context = await app.browser.newContext({
     viewport: { width: 390, height: 844 },
     timezoneId,
   });
   const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', error => errors.push(String(error)));
+  const errors = collectErrors(page, app.api.url);
   return { page, context, errors };
 }
 

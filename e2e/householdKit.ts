@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import type { BrowserContext, Page } from 'playwright-core';
 import { seriousViolations } from './axe.ts';
-import { screenshot, type AppUnderTest } from './harness.ts';
+import { collectErrors, screenshot, type AppUnderTest } from './harness.ts';
 
 export interface Person {
   page: Page;
@@ -13,15 +13,14 @@ export interface Person {
   close(name: string): Promise<void>;
 }
 
-/** A browser context in a given time zone, watching for page errors. */
+/** A browser context in a given time zone, watching for page errors and console errors. */
 export async function openPerson(app: AppUnderTest, timezoneId: string): Promise<Person> {
   const context = await app.browser.newContext({
     viewport: { width: 390, height: 844 },
     timezoneId,
   });
   const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', error => errors.push(String(error)));
+  const errors = collectErrors(page, app.api.url);
   await page.goto(app.appUrl);
   return {
     page,

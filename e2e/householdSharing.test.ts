@@ -151,6 +151,8 @@ test('an adult asks for access, the owner allows it from the message, and the ad
   await adult.axe('request sent');
 
   await open(owner.page, 'HouseholdNotifications');
+  await button(owner.page, /^Health access request/).waitFor({ timeout: 15000 });
+  await owner.axe('messages');
   await button(owner.page, /^Health access request/).click();
   await shown(owner.page, 'ada requested access to your health data.');
   await owner.axe('sharing with a request');
@@ -158,6 +160,8 @@ test('an adult asks for access, the owner allows it from the message, and the ad
   await owner.page.getByText('ada requested access').waitFor({ state: 'detached' });
 
   await open(adult.page, 'HouseholdNotifications');
+  await button(adult.page, /^Health access granted/).waitFor({ timeout: 15000 });
+  await adult.axe('messages of the adult');
   await button(adult.page, /^Health access granted/).click();
   await button(adult.page, /^View Health History/).waitFor({ timeout: 15000 });
   await shown(adult.page, 'Demo User');
@@ -188,7 +192,10 @@ test('sharing: a switch on and off keeps Save off; switched and saved', async ()
   await shown(page, 'Can view my measurements');
   assert.equal(await save.isDisabled(), true);
   const sharing = await server.call('GET', `/v1/recipients/${OWNER_SELF}/sharing`, ownerToken);
-  assert.equal(sharing.people[0].grant_status, 'ACTIVE');
+  const ben = sharing.people.find(
+    (person: { display_name?: string }) => person.display_name === 'ben',
+  );
+  assert.equal(ben?.grant_status, 'ACTIVE');
   await owner.close('household-sharing');
 });
 

@@ -1,7 +1,7 @@
 import { beforeEach, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { openPage, screenshot } from './harness.ts';
+import { collectErrors, openPage, screenshot } from './harness.ts';
 import { startAppForFile } from './appFixture.ts';
 
 const app = startAppForFile();
@@ -54,7 +54,7 @@ test('sign in with the demo account from the keyboard', async () => {
 });
 
 test('Tab moves through the login form in order', async () => {
-  const { page, context } = await openPage(app);
+  const { page, errors, context } = await openPage(app);
   await loginShown(page);
   await field(page, 'Enter your username').focus();
   const order: string[] = [];
@@ -70,6 +70,7 @@ test('Tab moves through the login form in order', async () => {
     );
   }
   assert.deepEqual(order, ['Enter your password', 'Show password', 'Remember username', 'Login']);
+  assert.deepEqual(errors, []);
   await context.close();
 });
 
@@ -116,6 +117,7 @@ test('"Remember username" survives a reload', async () => {
   await tabsShown(page);
   // a new tab has no session, only the remembered name
   const fresh = await context.newPage();
+  collectErrors(fresh, app.api.url, errors);
   await fresh.goto(app.appUrl);
   await loginShown(fresh);
   await fresh.reload();

@@ -170,13 +170,30 @@ function watch(page: Page) {
   };
 }
 
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** A day as the date pickers name it ("5 Mar 2026"), `shiftDays` from today in the zone. */
+function dayLabel(timeZone: string, shiftDays: number) {
+  const parts = Object.fromEntries(
+    new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+    })
+      .formatToParts(new Date(Date.now() + shiftDays * 86400000))
+      .map(part => [part.type, part.value]),
+  );
+  return `${Number(parts.day)} ${MONTHS[Number(parts.month) - 1]} ${parts.year}`;
+}
+
 const tabsShown = async (page: Page) => {
   for (const name of ['History', 'Trend', 'Account']) {
     await page.getByRole('tab', { name }).waitFor({ timeout: 30000 });
   }
 };
 
-/** Login, the demo account's sign-in, the tabs, a reload back to the tabs. */
+/** Login, the demo account's sign-in, the tabs, the Trend charts, a reload back to the tabs. */
 async function walkThrough(url: string, name: string, timezoneId: string) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, timezoneId });
   const page = await context.newPage();
@@ -190,6 +207,18 @@ async function walkThrough(url: string, name: string, timezoneId: string) {
     await page.getByRole('button', { name: 'Login' }).click();
     await tabsShown(page);
     assert.deepEqual(await seriousViolations(page), [], 'the tabs');
+    // the development build checks what reaches the page, the charts' pressable bars among it;
+    // last week always holds readings, whatever the hour
+    await page.getByRole('tab', { name: 'Trend' }).click();
+    await page.getByRole('tab', { name: 'week Trend' }).click();
+    await page
+      .getByRole('button', { name: /^Select date, current / })
+      .first()
+      .click();
+    await page.getByRole('button', { name: dayLabel(timezoneId, -7), exact: true }).click();
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await page.getByTestId('trend-hit-0').first().waitFor({ timeout: 30000 });
+    assert.deepEqual(await seriousViolations(page), [], 'the Trend charts');
     await seen.reload();
     await tabsShown(page);
     assert.deepEqual(await seriousViolations(page), [], 'the tabs after a reload');

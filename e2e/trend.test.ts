@@ -3,7 +3,7 @@ import { afterEach, test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { BrowserContext, Page, Request } from 'playwright-core';
 import { seriousViolations } from './axe.ts';
-import { screenshot } from './harness.ts';
+import { collectErrors, screenshot } from './harness.ts';
 import { startAppForFile } from './appFixture.ts';
 
 const ZONE = 'Asia/Singapore';
@@ -80,9 +80,8 @@ async function open(zone = ZONE): Promise<Session> {
   if (CLOCK_START !== REAL_START) {
     await page.clock.install({ time: appNow() });
   }
-  const errors: string[] = [];
+  const errors = collectErrors(page, app.api.url);
   const trendBodies: Array<Record<string, unknown>> = [];
-  page.on('pageerror', error => errors.push(String(error)));
   page.on('request', (request: Request) => {
     if (request.method() === 'POST' && request.url().endsWith('/log/v2/trend')) {
       trendBodies.push(JSON.parse(request.postData() ?? '{}'));
@@ -118,6 +117,37 @@ async function finish(session: Session, name: string) {
   await screenshot(session.page, name);
   assert.deepEqual(session.errors, []);
 }
+
+test('opened first after sign-in, the header names the signed-in person and the picker lists the others', async () => {
+  await app.api.control('reset');
+  const session = await open();
+  const { page } = session;
+  // a slow connection: the History tab is still on its way when Trend is pressed
+  let releaseHistory = () => undefined as void;
+  const historyHeld = new Promise<void>(resolve => {
+    releaseHistory = resolve;
+  });
+  await page.route(/\/HistoryDataPage-[^/]*\.js$/, async route => {
+    await historyHeld;
+    await route.continue();
+  });
+  const header = page.getByRole('button', { name: 'Select recipient, current Demo User' });
+  try {
+    await signInToTrend(session);
+    await header.waitFor({ timeout: 15000 });
+  } finally {
+    releaseHistory();
+  }
+  await header.click();
+  for (const name of ['Mum', 'Mia', 'Grandpa']) {
+    await page.getByRole('button', { name: new RegExp(`^${name}`) }).waitFor();
+  }
+  assert.equal(await page.getByText('No recipients available.').count(), 0);
+  // let the card's fade finish: half-drawn colours are not the screen's
+  await page.waitForTimeout(600);
+  await checkAxe(page, 'the recipient picker');
+  await finish(session, 'trend-first');
+});
 
 test('day, week and month: the labels name whole periods while the requests stop at today', async () => {
   await app.api.control('reset');
@@ -319,6 +349,65 @@ test('the pickers refuse the future; an earlier week, then this one', async () =
   await checkAxe(page, 'the month picker');
   await page.getByRole('button', { name: 'Cancel' }).click();
   await finish(session, 'trend-pickers');
+});
+
+/** The one-line texts of a card that the browser cuts ("107~132/…"). */
+async function cutTexts(page: Page, cardLabel: string) {
+  return page
+    .getByLabel(cardLabel)
+    .first()
+    .evaluate(card =>
+      Array.from(card.querySelectorAll('*'))
+        .filter(node => getComputedStyle(node).whiteSpace === 'nowrap')
+        .filter(node => node.scrollWidth > node.clientWidth + 1)
+        .map(node => node.textContent),
+    );
+}
+
+test('wide week and month values and a picked week’s label shrink to show whole', async () => {
+  await app.api.control('reset');
+  const session = await open();
+  const { page } = session;
+  // every day of the answer holds the widest blood pressure the tiles meet
+  await page.route('**/log/v2/trend', async route => {
+    const response = await route.fetch();
+    const answer = await response.json();
+    const pressure = answer?.data?.metrics?.blood_pressure;
+    for (const bucket of pressure?.buckets ?? []) {
+      bucket.systolic = { ...bucket.systolic, min: 101, max: 188, avg: 144.57 };
+      bucket.diastolic = { ...bucket.diastolic, min: 61, max: 112, avg: 88.43 };
+    }
+    await route.fulfill({ response, json: answer });
+  });
+  await signInToTrend(session);
+  await waitForCards(page);
+
+  await page.getByRole('tab', { name: 'week Trend' }).click();
+  const card = page.getByLabel('Blood Pressure trend').first();
+  await card.getByText('101~188/61~112', { exact: true }).waitFor();
+  assert.deepEqual(await cutTexts(page, 'Blood Pressure trend'), [], 'the week');
+
+  // the week around the 20th of last month: two-digit days at both ends, the longest label
+  await dateControl(page).click();
+  const today = zoneToday(ZONE);
+  const picked = new Date(Date.UTC(today.year, today.month - 1, 20));
+  await page.getByRole('button', { name: label(picked), exact: true }).click();
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  const monday = addDays(picked, -((picked.getUTCDay() + 6) % 7));
+  await page
+    .getByRole('button', {
+      name: `Select date, current ${label(monday)} ~ ${label(addDays(monday, 6))}`,
+    })
+    .first()
+    .waitFor();
+  await card.getByText('101~188/61~112', { exact: true }).waitFor();
+  assert.deepEqual(await cutTexts(page, 'Blood Pressure trend'), [], 'the picked week');
+
+  await page.getByRole('tab', { name: 'month Trend' }).click();
+  await card.getByText(/^145\/88$|^144\.57\/88\.43$/).waitFor();
+  assert.deepEqual(await cutTexts(page, 'Blood Pressure trend'), [], 'the month');
+  await checkAxe(page, 'the widened cards');
+  await finish(session, 'trend-wide-values');
 });
 
 test('wheeling through the cards moves the dots and keeps at most three charts', async () => {

@@ -17,6 +17,9 @@ const DATE_SENSITIVE_SUITES = [
   'src/account/recipients/',
   'src/assistant/',
 ];
+// Months cut in the phone's zone are checked west of UTC too, where a month ends hours later.
+const WEST_TIME_ZONE = 'America/New_York';
+const MONTH_SUITES = ['src/data/recipients/', 'src/health/history/'];
 const only = process.argv.slice(2);
 
 const steps = [
@@ -31,6 +34,12 @@ const steps = [
     'npx',
     ['jest', '--ci', ...DATE_SENSITIVE_SUITES],
     { TZ: SECOND_TIME_ZONE },
+  ],
+  [
+    `month tests in ${WEST_TIME_ZONE}`,
+    'npx',
+    ['jest', '--ci', ...MONTH_SUITES],
+    { TZ: WEST_TIME_ZONE },
   ],
   ['web build', 'npx', ['vite', 'build', '--config', 'web/vite.config.mts', '--logLevel', 'warn']],
   [

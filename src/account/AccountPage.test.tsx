@@ -180,6 +180,12 @@ describe('account deletion', () => {
     await flush();
     expect(screen.getByText('Account deleted successfully.')).toBeTruthy();
     expect(screen.queryByLabelText('Login password')).toBeNull();
+    for (const name of ['Logout, Logout', 'Delete Account, Delete']) {
+      expect(screen.getByRole('button', { name })).toBeDisabled();
+      fireEvent.press(screen.getByRole('button', { name }));
+    }
+    await flush();
+    expect(screen.queryByRole('button', { name: 'Continue' })).toBeNull();
     expect(navigation.reset).not.toHaveBeenCalled();
     await wait(ACCOUNT_DELETED_NOTICE_MS + 50);
     // The sign-out runs its steps after the notice; a loaded machine may need more than a tick.
@@ -189,5 +195,6 @@ describe('account deletion', () => {
       { timeout: 5000 },
     );
     expect(store.getState().auth.isAuthenticated).toBe(false);
+    expect(navigation.reset).toHaveBeenCalledTimes(1);
   });
 });

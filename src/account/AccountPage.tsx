@@ -74,6 +74,9 @@ export function AccountPage({ navigation }: { navigation: AccountNavigation }) {
   const [deleteError, setDeleteError] = useState('');
   const [policyOpen, setPolicyOpen] = useState(false);
   const [notice, setNotice] = useState<Notice>(CLOSED_NOTICE);
+  // The account is gone: only the notice's own sign-out may run now.
+  const [deleted, setDeleted] = useState(false);
+  const rowsOff = isDeletingAccount || deleted;
   const passwordField = useRef<TextInput>(null);
 
   const notifications = useHouseholdQuery('getHouseholdNotifications');
@@ -132,6 +135,7 @@ export function AccountPage({ navigation }: { navigation: AccountNavigation }) {
     }
     try {
       const result = await dispatch(deleteCurrentUserAccount(password));
+      setDeleted(true);
       closeFlow();
       setNotice({
         visible: true,
@@ -207,15 +211,10 @@ export function AccountPage({ navigation }: { navigation: AccountNavigation }) {
               label="Delete Account"
               action={isDeletingAccount ? 'Deleting...' : 'Delete'}
               danger
-              disabled={isDeletingAccount}
+              disabled={rowsOff}
               onPress={menu.deleteAccount}
             />
-            <AccountMenuRow
-              label="Logout"
-              action="Logout"
-              disabled={isDeletingAccount}
-              onPress={signOut}
-            />
+            <AccountMenuRow label="Logout" action="Logout" disabled={rowsOff} onPress={signOut} />
           </View>
           <Text maxFontSizeMultiplier={CAP} style={styles.footer}>
             {'Powered by '}

@@ -143,6 +143,44 @@ describe('AIAgentPage', () => {
     expect(storedState().version).toBe(1);
   });
 
+  it('holds a question typed before the stored conversations arrive, then sends it into them', async () => {
+    const stored = JSON.stringify({
+      version: 1,
+      sessions: [
+        {
+          id: 's1',
+          title: 'Old question',
+          updatedAt: 1_700_000_000_000,
+          messages: [
+            { id: 'm1', role: 'user', text: 'Old question', createdAt: 1_700_000_000_000 },
+          ],
+        },
+      ],
+      activeSessionId: 's1',
+    });
+    let arrive: (value: string) => void = () => undefined;
+    const read = jest
+      .spyOn(keyValueStorage, 'getItem')
+      .mockImplementationOnce(() => new Promise(resolve => (arrive = resolve)));
+    renderScreen(<AIAgentPage />);
+    await ask('Asked early');
+    expect(sendButton()).toBeDisabled();
+    expect(screen.getByLabelText('AI question').props.value).toBe('Asked early');
+    arrive(stored);
+    await advance(0);
+    fireEvent.press(sendButton());
+    await advance(AI_MOCK_RESPONSE_DELAY_MS);
+    await advance(AI_SAVE_DELAY_MS);
+    expect(screen.getByText('Old question')).toBeTruthy();
+    expect(screen.getByText('Asked early')).toBeTruthy();
+    expect(storedState().sessions[0].messages.map((m: { text: string }) => m.text)).toEqual([
+      'Old question',
+      'Asked early',
+      expect.stringContaining('I received your question: “Asked early”'),
+    ]);
+    read.mockRestore();
+  });
+
   it('without measurement data offers the device list', async () => {
     navigationState.params = { hasMeasurementData: false };
     renderScreen(<AIAgentPage />);

@@ -68,7 +68,7 @@ export function AIAgentPage() {
   const params = route.params ?? {};
   const hasData = params.hasMeasurementData !== false;
   const recipientName = orDefault(params.recipientName, 'User');
-  const { state, shown, pendingId, send, select, startNew, remove } = useAIConversations(
+  const { state, shown, loaded, pendingId, send, select, startNew, remove } = useAIConversations(
     orDefault(params.ownerUserId, 'unknown-user'),
     orDefault(params.recipientId, 'unknown-recipient'),
     recipientName,
@@ -97,7 +97,7 @@ export function AIAgentPage() {
     }
   };
 
-  const canSend = draft.trim() !== '' && pendingId === null;
+  const canSend = loaded && draft.trim() !== '' && pendingId === null;
   const submit = () => {
     if (canSend && send(draft)) {
       setDraft('');

@@ -78,7 +78,8 @@ export function useAIConversations(
     (input: string) => {
       const text = input.trim();
       const session = shownSession(state);
-      if (!text || pending.current || !session) {
+      // The stored conversations would replace a question sent before they arrive.
+      if (!text || pending.current || !session || !loaded) {
         return false;
       }
       const sessionId = session.id;
@@ -95,7 +96,7 @@ export function useAIConversations(
       setPendingId(sessionId);
       return true;
     },
-    [state, recipientName],
+    [state, recipientName, loaded],
   );
 
   const select = useCallback(
@@ -113,5 +114,5 @@ export function useAIConversations(
     [dropPending],
   );
 
-  return { state, shown: shownSession(state), pendingId, send, select, startNew, remove };
+  return { state, shown: shownSession(state), loaded, pendingId, send, select, startNew, remove };
 }

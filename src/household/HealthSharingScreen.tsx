@@ -129,7 +129,7 @@ export function HealthSharingScreen({ navigation, route }: HealthSharingScreenPr
   };
 
   let body: React.ReactNode = null;
-  if (recipientId && !data) {
+  if (recipientId && (!data || query.error)) {
     body = query.error ? (
       <AsyncStateView
         error={{

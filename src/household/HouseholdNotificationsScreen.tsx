@@ -1,5 +1,5 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import {
   HOUSEHOLD_FONT_SCALE_LIMIT,
   getHouseholdErrorMessage,
@@ -28,7 +28,10 @@ function MessageCard({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${notification.title}. ${notification.body}`}
+      // The browser names the card from the texts it shows, so that its name holds them all.
+      accessibilityLabel={
+        Platform.OS === 'web' ? undefined : `${notification.title}. ${notification.body}`
+      }
       onPress={onPress}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
@@ -68,10 +71,11 @@ export function HouseholdNotificationsScreen({
   };
 
   let body: React.ReactNode;
-  if (!data && (query.loading || query.error)) {
+  // A failed re-read shows its error even over messages already on screen.
+  if (query.error || (!data && query.loading)) {
     body = (
       <AsyncStateView
-        loading={query.loading}
+        loading={!query.error}
         error={
           query.error
             ? { title: 'Unable to load messages', message: getHouseholdErrorMessage(query.error) }

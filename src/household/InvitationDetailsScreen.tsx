@@ -61,7 +61,7 @@ export function InvitationDetailsScreen({ navigation, route }: InvitationDetails
 
   const invitation = query.data as InvitationViewModel | null;
   let body: React.ReactNode = null;
-  if (invitationId && !invitation) {
+  if (invitationId && (!invitation || query.error)) {
     body = query.error ? (
       <AsyncStateView
         error={{

@@ -188,6 +188,28 @@ describe('creating a managed profile', () => {
     );
   });
 
+  it('a created answer without the person is a failed create that keeps the form and its key', async () => {
+    http.on('GET /v1/managed-profile-policy', POLICY('MINOR'));
+    http.on(
+      'POST /v1/households/current/managed-profiles',
+      { status: 201, body: { ok: true } },
+      createdAnswer('Noah'),
+    );
+    renderCreate();
+    await flush();
+    await fillChild();
+    fireEvent.press(screen.getByRole('checkbox'));
+    fireEvent.press(screen.getByRole('button', { name: 'Create Profile' }));
+    await flush();
+    expect(screen.getByText('Something went wrong. Please try again.')).toBeTruthy();
+    expect(screen.queryByText(/is ready$/)).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Create Profile' }));
+    await flush();
+    const [first, retry] = posts().map(request => request.headers['Idempotency-Key']);
+    expect(retry).toBe(first);
+    expect(screen.getByText('Noah is ready')).toBeTruthy();
+  });
+
   it('a second press while the write runs sends nothing more and drops no state', async () => {
     http.on('GET /v1/managed-profile-policy', POLICY('MINOR'));
     const answer = deferred<ReturnType<typeof createdAnswer>>();

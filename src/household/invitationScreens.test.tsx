@@ -116,6 +116,20 @@ describe('inviting an adult', () => {
     });
   });
 
+  it.each([
+    ['without an id', { invitation: invitation({ id: undefined }) }],
+    ['without a status', { invitation: invitation({ status: undefined }) }],
+  ])('an answer %s is a failed send, not a sent invitation', async (_name, body) => {
+    http.on(`POST ${INVITE}`, { status: 201, body });
+    await renderInvite();
+    choose('Parent');
+    fireEvent.changeText(screen.getByPlaceholderText('name@example.com'), 'sam@example.test');
+    await send();
+    expect(screen.getByText('Something went wrong. Please try again.')).toBeTruthy();
+    expect(screen.queryByText('Invitation Sent')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Send Invitation' })).toBeEnabled();
+  });
+
   it('a member who is not the owner gets no form', async () => {
     http.on('GET /v1/households/current', {
       status: 200,
@@ -309,11 +323,16 @@ describe('joining by invitation', () => {
   it.each([
     ['INVITATION_NOT_FOUND', 404, undefined],
     ['HOUSEHOLD_CONFLICT', 409, 'tok-4'],
+    ['an answer without its invitation', 200, 'tok-4'],
   ])('a resolve failing with %s', async (code, status, left) => {
-    http.on(RESOLVE, failure(code, status));
+    http.on(
+      RESOLVE,
+      status === 200 ? { status, body: { invitation: null } } : failure(code, status),
+    );
     await renderJoin('tok-4');
     await flush();
     expect(screen.getByText('Invitation unavailable')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Join Household' })).toBeNull();
     expect(pendingToken()).toBe(left);
   });
 

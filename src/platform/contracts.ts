@@ -66,7 +66,8 @@ export interface ImagePickOptions {
 }
 
 export type ImagePickResult =
-  | { status: 'picked'; images: PickedImage[] }
+  /** `refused`: chosen files that were not pictures and were left out. */
+  | { status: 'picked'; images: PickedImage[]; refused?: number }
   | { status: 'cancelled' }
   | { status: 'error'; message: string };
 

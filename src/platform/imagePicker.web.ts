@@ -19,17 +19,26 @@ export function fitScale(width: number, height: number, maxWidth: number, maxHei
 
 // Like the phone's picker: a picture larger than the box is drawn smaller and encoded
 // again at the given quality; one that fits is kept as it is.
+// The file input's accept list is only a hint: any file can still be chosen. A file that
+// the browser cannot draw as a picture gives null.
 export async function shrink(
   file: File,
   { quality, maxWidth, maxHeight }: ImagePickOptions,
-): Promise<PickedImage> {
+): Promise<PickedImage | null> {
+  if (file.type !== '' && !file.type.startsWith('image/')) {
+    return null;
+  }
   const original = URL.createObjectURL(file);
   const image = await loadImage(original);
-  const width = image?.naturalWidth ?? 0;
-  const height = image?.naturalHeight ?? 0;
+  if (!image) {
+    URL.revokeObjectURL(original);
+    return null;
+  }
+  const width = image.naturalWidth;
+  const height = image.naturalHeight;
   const scale = fitScale(width, height, maxWidth, maxHeight);
   const mimeType = file.type || 'image/jpeg';
-  if (!image || scale >= 1) {
+  if (scale >= 1) {
     return { uri: original, fileName: file.name, mimeType, width, height, fileSize: file.size };
   }
   const canvas = document.createElement('canvas');
@@ -64,17 +73,26 @@ export const imagePicker: ImagePicker = {
       let settled = false;
       input.addEventListener('change', async () => {
         settled = true;
-        const files = Array.from(input.files ?? []).slice(0, selectionLimit);
+        const files = Array.from(input.files ?? []);
         input.remove();
         if (files.length === 0) {
           resolve({ status: 'cancelled' });
           return;
         }
         const images: PickedImage[] = [];
+        let refused = 0;
         for (const file of files) {
-          images.push(await shrink(file, options));
+          if (images.length >= selectionLimit) {
+            break;
+          }
+          const image = await shrink(file, options);
+          if (image) {
+            images.push(image);
+          } else {
+            refused += 1;
+          }
         }
-        resolve({ status: 'picked', images });
+        resolve(refused > 0 ? { status: 'picked', images, refused } : { status: 'picked', images });
       });
       input.addEventListener('cancel', () => {
         if (!settled) {

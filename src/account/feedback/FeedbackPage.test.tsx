@@ -71,6 +71,15 @@ describe('FeedbackPage', () => {
     }
   });
 
+  it('keeps the pictures of a choice and says that some files were left out', async () => {
+    renderScreen(<FeedbackPage />);
+    imagePicker.next.push({ status: 'picked', images: [image(1)], refused: 1 });
+    fireEvent.press(screen.getByRole('button', { name: 'Add screenshot' }));
+    await advance(0);
+    expect(screen.getByText('1/3')).toBeTruthy();
+    expect(screen.getByText('Unable to select screenshot.')).toBeTruthy();
+  });
+
   it('sends the trimmed text, empties the form, shows the thanks and goes back after 1800 ms', async () => {
     http.on('POST /feedback/submit', { status: 201, body: {} });
     renderScreen(<FeedbackPage />);

@@ -85,6 +85,9 @@ export function FeedbackPage() {
       if (picked.length > 0) {
         setScreenshots(list => [...list, ...picked].slice(0, FEEDBACK_LIMITS.maxScreenshots));
       }
+      if (result.refused) {
+        showError(FEEDBACK_MESSAGES.pickFailed);
+      }
     } catch (error) {
       showError(messageOf(error) || FEEDBACK_MESSAGES.pickFailed);
     }

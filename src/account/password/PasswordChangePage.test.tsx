@@ -128,6 +128,29 @@ describe('PasswordChangePage', () => {
     });
   });
 
+  it('a further submit after the change is ignored and the sign-out still follows the notice', async () => {
+    http.on('POST /auth/change-password', {
+      status: 200,
+      body: { success: true, message: 'Password changed successfully.' },
+    });
+    const { store } = renderScreen(<PasswordChangePage />);
+    type('123456', '654321', '654321');
+    fireEvent.press(confirm());
+    await advance(0);
+    fireEvent(screen.getByLabelText('Confirm New Password'), 'submitEditing');
+    await advance(0);
+    expect(screen.queryByText('Please fill in all fields.')).toBeNull();
+    expect(screen.getByText('Password changed successfully.')).toBeTruthy();
+    await advance(PASSWORD_NOTICE_MS.success);
+    await advance(0);
+    expect(http.requests).toHaveLength(1);
+    expect(store.getState().auth.isAuthenticated).toBe(false);
+    expect(navigationState.navigation.reset).toHaveBeenCalledWith({
+      index: 0,
+      routes: [{ name: 'Login' }],
+    });
+  });
+
   it('leaving the page during the notice still signs out', async () => {
     http.on('POST /auth/change-password', { status: 200, body: { success: true } });
     const { store } = signedInStore();

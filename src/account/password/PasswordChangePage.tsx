@@ -49,6 +49,8 @@ export function PasswordChangePage() {
   const signOutOwed = useRef(false);
   // The last field's return key stays live while the change runs; one change at a time.
   const sending = useRef(false);
+  // After a change the token is revoked: further submits are void and the sign-out stays due.
+  const changed = useRef(false);
 
   const signOut = useCallback(async () => {
     signOutOwed.current = false;
@@ -82,6 +84,9 @@ export function PasswordChangePage() {
 
   const submit = async () => {
     Keyboard.dismiss();
+    if (changed.current) {
+      return;
+    }
     const problem = checkPasswordChange(current, next, confirmation);
     if (problem) {
       showError(problem);
@@ -100,6 +105,7 @@ export function PasswordChangePage() {
       if (result?.success !== true) {
         throw new Error('');
       }
+      changed.current = true;
       signOutOwed.current = true;
       if (!mounted.current) {
         // left while the change was on its way: no notice to wait for
@@ -126,7 +132,7 @@ export function PasswordChangePage() {
   const closeNotice = useCallback(async () => {
     const ended = notice;
     setNotice(CLOSED);
-    if (!ended.logoutAfterClose) {
+    if (!ended.logoutAfterClose && !changed.current) {
       return;
     }
     await signOut().catch(() => undefined);

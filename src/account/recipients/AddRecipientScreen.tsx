@@ -57,6 +57,10 @@ export function AddRecipientScreen() {
   const [pickerOpen, setPickerOpen] = useState(false);
   const [notice, setNotice] = useState<Notice>({ visible: false, text: '', type: 'error' });
   const goBackTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // The slice marks the add done before its list reload; the form holds its values until
+  // that reload ends, so Add stays busy for the whole dispatch.
+  const [submitting, setSubmitting] = useState(false);
+  const inFlight = useRef(false);
 
   const mounted = useRef(true);
 
@@ -74,6 +78,9 @@ export function AddRecipientScreen() {
   const show = (text: string, type: Notice['type']) => setNotice({ visible: true, text, type });
 
   const add = async () => {
+    if (inFlight.current) {
+      return;
+    }
     if (!validateForm()) {
       show(ADD_RECIPIENT_MESSAGES.check, 'error');
       return;
@@ -83,6 +90,8 @@ export function AddRecipientScreen() {
       show(ADD_RECIPIENT_MESSAGES.duplicate, 'error');
       return;
     }
+    inFlight.current = true;
+    setSubmitting(true);
     try {
       await dispatch(addRecipient(toCreateRecipientPayload(formData, user)));
       if (!mounted.current) {
@@ -98,6 +107,11 @@ export function AddRecipientScreen() {
     } catch (error) {
       const message = error instanceof Error ? error.message : '';
       show(message || ADD_RECIPIENT_MESSAGES.failed, 'error');
+    } finally {
+      inFlight.current = false;
+      if (mounted.current) {
+        setSubmitting(false);
+      }
     }
   };
 
@@ -166,7 +180,7 @@ export function AddRecipientScreen() {
             height: layout.isShortScreen ? layout.sectionGap : layout.sectionGap * 2,
           }}
         />
-        <PrimaryActionButton label="Add" largeText loading={adding} onPress={add} />
+        <PrimaryActionButton label="Add" largeText loading={adding || submitting} onPress={add} />
       </AccountFormScroll>
       <MonthPickerModal
         isVisible={pickerOpen}

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { cancelActiveRecipientRequests, fetchRecipientSuccess } from '../../data/recipients';
 import { renderScreen, signedInStore } from '../../household/testing/screenKit';
+import { MESSAGE_BOX_TIMING } from '../../ui/kit';
 import { setUpAccountPageTests } from '../testing/accountPageTests';
 import { navigationState } from '../testing/accountScreenKit';
 import { ADD_RECIPIENT_TIMING, AddRecipientScreen } from './AddRecipientScreen';
@@ -112,6 +113,13 @@ describe('AddRecipientScreen', () => {
     await advance(0);
     expect(screen.getByText('Recipient name already exists.')).toBeTruthy();
     expect(http.requests).toHaveLength(0);
+    // typing draws the screen again; the notice still closes on time
+    await advance(ADD_RECIPIENT_TIMING.errorNoticeMs / 2);
+    fireEvent.changeText(screen.getByLabelText('Height'), '17');
+    await advance(ADD_RECIPIENT_TIMING.errorNoticeMs / 2);
+    fireEvent.changeText(screen.getByLabelText('Height'), '170');
+    await advance(MESSAGE_BOX_TIMING.hideMs + MESSAGE_BOX_TIMING.showMs);
+    expect(screen.queryByText('Recipient name already exists.')).toBeNull();
   });
 
   it('posts the payload, empties the form and goes back once 700 ms later', async () => {
@@ -137,6 +145,25 @@ describe('AddRecipientScreen', () => {
     expect(navigationState.navigation.goBack).not.toHaveBeenCalled();
     await advance(1);
     expect(navigationState.navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps Add busy through the list reload, so a second press sends nothing', async () => {
+    let reload: (value: { status: number; body: unknown }) => void = () => undefined;
+    http.on('POST /recipients', { status: 201, body: { item: row('r9', 'Anna') } });
+    http.on('GET /recipients', () => new Promise(resolve => (reload = resolve)));
+    const { store } = renderScreen(<AddRecipientScreen />, listed([]));
+    fireEvent.changeText(screen.getByLabelText('Name'), 'Anna');
+    fireEvent.press(screen.getByRole('button', { name: 'Add' }));
+    await advance(0);
+    expect(store.getState().recipient.addLoading).toBe(false);
+    expect(screen.getByRole('button', { name: 'Add' })).toBeDisabled();
+    fireEvent.press(screen.getByRole('button', { name: 'Add' }));
+    await advance(0);
+    reload({ status: 200, body: { items: [row('r9', 'Anna')] } });
+    await advance(0);
+    expect(http.requests.filter(request => request.method === 'POST')).toHaveLength(1);
+    expect(screen.getByText('Recipient added successfully.')).toBeTruthy();
+    expect(screen.queryByText('Recipient name already exists')).toBeNull();
   });
 
   it('leaving before the timer fires goes back only once', async () => {

@@ -3,7 +3,7 @@ import { createHouseholdApi, HouseholdApiError } from './householdApi';
 
 type Answer = { status: number; body?: unknown } | 'network' | 'cancel';
 
-function clientAnswering(answer: Answer) {
+function clientAnswering(answer: Answer, timeZone?: () => string) {
   const seen: InternalAxiosRequestConfig[] = [];
   const http = axios.create({
     adapter: async config => {
@@ -33,7 +33,7 @@ function clientAnswering(answer: Answer) {
       return response;
     },
   });
-  return { api: createHouseholdApi({ baseUrl: 'https://api.test//', http }), seen };
+  return { api: createHouseholdApi({ baseUrl: 'https://api.test//', http, timeZone }), seen };
 }
 
 async function failureOf(promise: Promise<unknown>) {
@@ -106,6 +106,27 @@ describe('household REST client', () => {
     const error = await failureOf(api.getRecipient('tok', 'r1'));
     expect(error).toBeInstanceOf(HouseholdApiError);
     expect(error).toMatchObject({ name: 'HouseholdApiError', status, code, message, retryable });
+  });
+
+  it('names the phone zone only where an age is counted by today', async () => {
+    const { api, seen } = clientAnswering({ status: 200, body: {} }, () => 'Asia/Shanghai');
+    await api.getManagedProfilePolicy('tok', '2008-03-10');
+    await api.createManagedProfile('tok', { display_name: 'Noah' }, 'household-create-0123456789');
+    await api.getCurrentHousehold('tok');
+    expect(seen.map(request => request.headers['X-Time-Zone'])).toEqual([
+      'Asia/Shanghai',
+      'Asia/Shanghai',
+      undefined,
+    ]);
+  });
+
+  it('still sends a policy request when the phone zone cannot be read', async () => {
+    const { api, seen } = clientAnswering({ status: 200, body: {} }, () => {
+      throw new ReferenceError('navigator is not defined');
+    });
+    await api.getManagedProfilePolicy('tok', '2008-03-10');
+    expect(seen).toHaveLength(1);
+    expect(seen[0].headers['X-Time-Zone']).toBeUndefined();
   });
 
   it('uses the fallback message when the transport gives none', async () => {

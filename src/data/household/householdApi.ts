@@ -2,6 +2,8 @@ import axios, { type AxiosInstance, type AxiosRequestConfig, type Method } from 
 import { joinApiUrl, localServer } from '../../session/apiBase';
 import { isValidHouseholdDateOfBirth } from './householdValidation';
 import { failureMessage, isRetryableStatus, readHttpFailure } from '../../lib/httpFailure';
+import { locale } from '../../platform/locale';
+import { TIME_ZONE_HEADER } from '../../lib/timeZoneHeader';
 
 export const HOUSEHOLD_REQUEST_TIMEOUT_MS = 15000;
 
@@ -55,6 +57,16 @@ export interface HouseholdRequestOptions {
 
 type Id = string | number;
 
+// A zone the platform cannot read leaves the header off: the server then counts in UTC.
+function readableZone(timeZone: () => string): string | null {
+  try {
+    const zone = timeZone();
+    return typeof zone === 'string' && zone !== '' ? zone : null;
+  } catch {
+    return null;
+  }
+}
+
 function segment(id: Id): string {
   return encodeURIComponent(String(id));
 }
@@ -63,10 +75,16 @@ export interface HouseholdApiDependencies {
   /** The API base address; read on every call. */
   baseUrl: string | (() => string);
   http?: Pick<AxiosInstance, 'request'>;
+  /** The phone's IANA zone, named to the server where an age depends on today's date. */
+  timeZone?: () => string;
 }
 
 /** One function per household endpoint; each resolves with the answer's JSON body. */
-export function createHouseholdApi({ baseUrl, http = axios }: HouseholdApiDependencies) {
+export function createHouseholdApi({
+  baseUrl,
+  http = axios,
+  timeZone = locale.timeZone,
+}: HouseholdApiDependencies) {
   const base = typeof baseUrl === 'function' ? baseUrl : () => baseUrl;
 
   async function send(
@@ -78,11 +96,13 @@ export function createHouseholdApi({ baseUrl, http = axios }: HouseholdApiDepend
       body,
       idempotencyKey,
       options,
+      zoned = false,
     }: {
       token?: string | null;
       body?: unknown;
       idempotencyKey?: string | null;
       options?: HouseholdRequestOptions;
+      zoned?: boolean;
     },
   ): Promise<unknown> {
     const headers: Record<string, string> = {};
@@ -92,6 +112,10 @@ export function createHouseholdApi({ baseUrl, http = axios }: HouseholdApiDepend
     headers['Content-Type'] = 'application/json';
     if (idempotencyKey) {
       headers['Idempotency-Key'] = idempotencyKey;
+    }
+    const zone = zoned ? readableZone(timeZone) : null;
+    if (zone) {
+      headers[TIME_ZONE_HEADER] = zone;
     }
     const config: AxiosRequestConfig = {
       method,
@@ -163,6 +187,7 @@ export function createHouseholdApi({ baseUrl, http = axios }: HouseholdApiDepend
         {
           token,
           options: { ...options, params: { ...options?.params, date_of_birth: dateOfBirth } },
+          zoned: true,
         },
       );
     },
@@ -177,7 +202,7 @@ export function createHouseholdApi({ baseUrl, http = axios }: HouseholdApiDepend
         'POST',
         '/v1/households/current/managed-profiles',
         'Unable to create the managed profile.',
-        { token, body, idempotencyKey, options },
+        { token, body, idempotencyKey, options, zoned: true },
       ),
 
     getRecipient: (token: string | null, recipientId: Id, options?: HouseholdRequestOptions) =>

@@ -165,6 +165,26 @@ describe('useHouseholdQuery', () => {
     expect(result.current.map(query => query.data?.version)).toEqual([2, 2]);
   });
 
+  it('a change event during a running read reads again, and every query shows the write', async () => {
+    const token = nextToken();
+    const { result } = mount(
+      () => [useHouseholdQuery('getCurrentHousehold'), useHouseholdQuery('getCurrentHousehold')],
+      { token },
+    );
+    const before = await http.waitFor(1);
+    act(() => getHouseholdRepository().emit({ type: 'RECIPIENT_CREATED', recipientId: '7' }));
+    const after = await http.waitFor(2);
+    const added = { ...HOUSEHOLD, people: [{ recipient_id: 7, display_name: 'Nia' }] };
+    await act(async () => after.respond(200, added));
+    await act(async () => before.respond(200, HOUSEHOLD));
+    await settle();
+    expect(http.requests).toHaveLength(2);
+    expect(result.current.map(query => query.data?.people.map(p => p.displayName))).toEqual([
+      ['Nia'],
+      ['Nia'],
+    ]);
+  });
+
   it('shows the snapshot without a request, or refreshes it when asked', async () => {
     const token = nextToken();
     const repository = getHouseholdRepository();

@@ -165,16 +165,36 @@ type ReadRepository = Pick<
 >;
 
 // Loads with the same scope, operation and arguments share one running read, across every
-// query of a repository (two pages of the same person refetch with one request).
-const runningReads = new WeakMap<object, Map<string, Promise<unknown>>>();
+// query of a repository (two pages of the same person refetch with one request). A read that
+// was running when a change event concerning it arrived is no longer shared: it may predate
+// the write, so the refresh the event starts reads again.
+interface RunningReads {
+  reads: Map<string, { promise: Promise<unknown>; operation: string; args: readonly unknown[] }>;
+  seenEvents: WeakSet<object>;
+}
 
-function runningReadsOf(repository: object): Map<string, Promise<unknown>> {
-  let reads = runningReads.get(repository);
-  if (!reads) {
-    reads = new Map();
-    runningReads.set(repository, reads);
+const runningReads = new WeakMap<object, RunningReads>();
+
+function runningReadsOf(repository: object): RunningReads {
+  let entry = runningReads.get(repository);
+  if (!entry) {
+    entry = { reads: new Map(), seenEvents: new WeakSet() };
+    runningReads.set(repository, entry);
   }
-  return reads;
+  return entry;
+}
+
+function forgetReadsBefore(repository: object, event: HouseholdChangeEvent) {
+  const running = runningReadsOf(repository);
+  if (running.seenEvents.has(event)) {
+    return;
+  }
+  running.seenEvents.add(event);
+  for (const [key, read] of running.reads) {
+    if (shouldRefreshHouseholdQuery(read.operation, read.args, event)) {
+      running.reads.delete(key);
+    }
+  }
 }
 
 /**
@@ -264,8 +284,8 @@ export class HouseholdQueryController<T = unknown> {
       hasResolved: held ? held.hasResolved : snapshot !== null,
     });
 
-    const reads = runningReadsOf(this.repository);
-    let read = reads.get(key) as Promise<T> | undefined;
+    const { reads } = runningReadsOf(this.repository);
+    let read = reads.get(key)?.promise as Promise<T> | undefined;
     if (!read) {
       const run = this.repository[operation] as (...values: unknown[]) => Promise<T>;
       const started = executeHouseholdQueryWithRetry(() => run.apply(this.repository, [...args]), {
@@ -273,12 +293,12 @@ export class HouseholdQueryController<T = unknown> {
         shouldRetry: () => this.wantedKey === key,
       });
       const forget = () => {
-        if (reads.get(key) === started) {
+        if (reads.get(key)?.promise === started) {
           reads.delete(key);
         }
       };
       started.then(forget, forget);
-      reads.set(key, started);
+      reads.set(key, { promise: started, operation, args });
       read = started;
     }
     try {
@@ -334,6 +354,7 @@ export class HouseholdQueryController<T = unknown> {
   }
 
   handleEvent(event: HouseholdChangeEvent) {
+    forgetReadsBefore(this.repository, event);
     if (shouldRefreshHouseholdQuery(this.config.operation, this.config.args, event)) {
       this.load(true);
     }

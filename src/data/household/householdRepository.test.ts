@@ -83,6 +83,34 @@ describe('current household reads', () => {
     expect(repository.getCurrentHouseholdSnapshot('')).toBeNull();
   });
 
+  it.each([
+    ['a household write', { type: 'RECIPIENT_CREATED', recipientId: '2' }, 2, 'New'],
+    ['marking a message read', { type: 'NOTIFICATION_READ', notificationId: 'n1' }, 1, 'Old'],
+  ] as const)(
+    'after %s during a read, reads again as needed and keeps the newest answer',
+    async (_name, event, calls, kept) => {
+      const old = deferred<unknown>();
+      const { api, repository } = setup({
+        getCurrentHousehold: jest
+          .fn()
+          .mockImplementationOnce(() => old.promise)
+          .mockResolvedValue(household([{ recipient_id: 2, display_name: 'New' }])),
+      });
+      repository.setSessionToken('t1');
+      const running = repository.getCurrentHousehold();
+      repository.emit(event);
+      const next = repository.getCurrentHousehold();
+      if (calls === 2) {
+        await next;
+      }
+      old.resolve(household([{ recipient_id: 1, display_name: 'Old' }]));
+      await Promise.all([running, next]);
+      expect(api.getCurrentHousehold).toHaveBeenCalledTimes(calls);
+      expect((await next).people[0].displayName).toBe(kept);
+      expect(repository.getCurrentHouseholdSnapshot()?.people[0].displayName).toBe(kept);
+    },
+  );
+
   it('keeps the session when the same token is handed in again', async () => {
     const { repository } = setup({ getCurrentHousehold: jest.fn(async () => household()) });
     repository.setSessionToken('t1');
@@ -222,6 +250,85 @@ describe('writes', () => {
     await expect(repository.updateRecipientProfile('r1', {}, 2)).rejects.toMatchObject({
       code: 'VALIDATION_ERROR',
     });
+  });
+});
+
+describe('answers that lack what the screens need', () => {
+  const form = { displayName: 'Nia', relationshipCode: 'CHILD', dateOfBirth: '2015-01-02' };
+  const invite = { email: 'a@b.co', relationshipCode: 'PARENT', channel: 'EMAIL' };
+  const calls: Array<
+    [string, keyof HouseholdApi, unknown, (r: RealHouseholdRepository) => unknown]
+  > = [
+    [
+      'a created profile without recipient',
+      'createManagedProfile',
+      {},
+      r => r.createManagedProfile(form, KEY),
+    ],
+    [
+      'a created profile without id',
+      'createManagedProfile',
+      { recipient: { display_name: 'Nia' } },
+      r => r.createManagedProfile(form, KEY),
+    ],
+    [
+      'an updated profile without recipient',
+      'updateRecipient',
+      { ok: true },
+      r => r.updateRecipientProfile('r1', form, 2, { managed: true }),
+    ],
+    [
+      'a sent invitation without id',
+      'createAdultInvitation',
+      { invitation: { status: 'PENDING' } },
+      r => r.createAdultInvitation(invite, KEY),
+    ],
+    [
+      'a sent invitation without status',
+      'createAdultInvitation',
+      { invitation: { id: 'i1' } },
+      r => r.createAdultInvitation(invite, KEY),
+    ],
+    [
+      'a resent invitation without status',
+      'resendAdultInvitation',
+      { invitation: { id: 'i1', status: '' } },
+      r => r.resendInvitation('i1', KEY),
+    ],
+    [
+      'an invitation read without id',
+      'getAdultInvitation',
+      { invitation: { status: 'PENDING' } },
+      r => r.getInvitation('i1'),
+    ],
+    [
+      'a resolved invitation of null',
+      'resolveAdultInvitation',
+      { invitation: null },
+      r => r.resolveInvitation('tok'),
+    ],
+  ];
+
+  it.each(calls)(
+    'treats %s as a failure and announces no change',
+    async (_name, call, answer, act) => {
+      const { repository, events } = setup({ [call]: jest.fn(async () => answer) });
+      repository.setSessionToken('t1');
+      await expect(act(repository)).rejects.toMatchObject({
+        name: 'HouseholdError',
+        code: 'UNKNOWN',
+      });
+      expect(events).toEqual([]);
+    },
+  );
+
+  it('takes an updated profile without its own id as the person that was edited', async () => {
+    const { repository } = setup({
+      updateRecipient: jest.fn(async () => ({ recipient: { display_name: 'Nia' } })),
+    });
+    repository.setSessionToken('t1');
+    const saved = await repository.updateRecipientProfile('r1', form, 2, { managed: true });
+    expect(saved).toMatchObject({ recipientId: 'r1', displayName: 'Nia' });
   });
 });
 

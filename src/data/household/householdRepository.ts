@@ -40,7 +40,7 @@ import {
   mapRecipientArchiveResponse,
 } from './householdViewModels';
 import { normalizeHouseholdError } from './normalizeHouseholdError';
-import { isGiven, scalarText } from '../../lib/coerce';
+import { filledTrimmedText, isGiven, scalarText } from '../../lib/coerce';
 import { isRecord } from '../../lib/isRecord';
 import { asList, asRecord } from './serverData';
 
@@ -79,6 +79,37 @@ function withoutContactReplacement(view: InvitationViewModel): InvitationViewMod
   return { ...view, canReplaceContact: false };
 }
 
+// A 2xx answer without what the screens need is a failure, never a success.
+function incompleteAnswer(): HouseholdError {
+  return new HouseholdError('UNKNOWN', 'The server answer was incomplete.');
+}
+
+function invitationOf(answer: unknown): InvitationViewModel {
+  const source = asRecord(answer);
+  const record = asRecord(isGiven(source.invitation) ? source.invitation : source);
+  if (
+    filledTrimmedText(isGiven(record.id) ? record.id : record.invitation_id) === null ||
+    filledTrimmedText(record.status) === null
+  ) {
+    throw incompleteAnswer();
+  }
+  return buildInvitationViewModel(record);
+}
+
+function recipientRecordOf(answer: ServerRecord, fallbackId?: Id): ServerRecord {
+  if (!isRecord(answer.recipient)) {
+    throw incompleteAnswer();
+  }
+  const record = answer.recipient;
+  if (filledTrimmedText(isGiven(record.recipient_id) ? record.recipient_id : record.id) !== null) {
+    return record;
+  }
+  if (fallbackId === undefined) {
+    throw incompleteAnswer();
+  }
+  return { ...record, recipient_id: fallbackId };
+}
+
 /** The app's household data source: one per app, following the store's session token. */
 export class RealHouseholdRepository extends HouseholdRepository {
   private readonly api: HouseholdApi;
@@ -87,6 +118,7 @@ export class RealHouseholdRepository extends HouseholdRepository {
   private sessionToken: string | null = null;
   private sessionTokenConfigured = false;
   private sessionGeneration = 0;
+  private householdWrites = 0;
   private recipientSnapshots = new Map<string, ServerRecord>();
   private currentHouseholdRequest: Promise<HouseholdOverviewViewModel> | null = null;
   private currentHouseholdSnapshot: HouseholdOverviewViewModel | null = null;
@@ -122,6 +154,12 @@ export class RealHouseholdRepository extends HouseholdRepository {
   }
 
   emit(event: HouseholdChangeEvent): void {
+    if (event.type !== 'NOTIFICATION_READ') {
+      // A read that started before this write may miss it: the next caller reads afresh,
+      // and the earlier answer is no longer kept as the snapshot.
+      this.householdWrites += 1;
+      this.currentHouseholdRequest = null;
+    }
     for (const listener of [...this.listeners]) {
       try {
         listener(event);
@@ -181,9 +219,10 @@ export class RealHouseholdRepository extends HouseholdRepository {
     return merged;
   }
 
-  private isCurrentHouseholdRequest(generation: number, token: string): boolean {
+  private isCurrentHouseholdRequest(generation: number, writes: number, token: string): boolean {
     return (
       generation === this.sessionGeneration &&
+      writes === this.householdWrites &&
       (!this.sessionTokenConfigured || token === this.sessionToken)
     );
   }
@@ -193,6 +232,7 @@ export class RealHouseholdRepository extends HouseholdRepository {
       return this.currentHouseholdRequest;
     }
     const generation = this.sessionGeneration;
+    const writes = this.householdWrites;
     const request = this.authenticated(async token => {
       let answer: unknown;
       try {
@@ -202,13 +242,13 @@ export class RealHouseholdRepository extends HouseholdRepository {
           throw failure;
         }
         const empty = createEmptyHouseholdOverview();
-        if (this.isCurrentHouseholdRequest(generation, token)) {
+        if (this.isCurrentHouseholdRequest(generation, writes, token)) {
           this.recipientSnapshots = new Map();
           this.cacheCurrentHouseholdSnapshot(empty, token);
         }
         return empty;
       }
-      const current = this.isCurrentHouseholdRequest(generation, token);
+      const current = this.isCurrentHouseholdRequest(generation, writes, token);
       const source = asRecord(answer);
       const people = asList(source.people);
       const overview = buildHouseholdOverviewViewModel(
@@ -274,7 +314,7 @@ export class RealHouseholdRepository extends HouseholdRepository {
       const key = requireIdempotencyKey(idempotencyKey);
       const answer = asRecord(await this.api.createManagedProfile(token, body, key));
       const details = buildPersonDetailsViewModel(
-        this.cacheRecipientDto(asRecord(answer.recipient)),
+        this.cacheRecipientDto(recipientRecordOf(answer)),
       );
       this.emit({ type: 'RECIPIENT_CREATED', recipientId: details.recipientId });
       return details;
@@ -312,7 +352,7 @@ export class RealHouseholdRepository extends HouseholdRepository {
         throw failure;
       }
       const details = buildPersonDetailsViewModel(
-        this.cacheRecipientDto(asRecord(answer.recipient)),
+        this.cacheRecipientDto(recipientRecordOf(answer, recipientId)),
       );
       this.emit({ type: 'RECIPIENT_UPDATED', recipientId: String(recipientId) });
       return details;
@@ -341,7 +381,7 @@ export class RealHouseholdRepository extends HouseholdRepository {
       const body = toAdultInvitationRequestDto(form);
       const key = requireIdempotencyKey(idempotencyKey);
       const view = withoutContactReplacement(
-        buildInvitationViewModel(await this.api.createAdultInvitation(token, body, key)),
+        invitationOf(await this.api.createAdultInvitation(token, body, key)),
       );
       this.emit({ type: 'INVITATION_CREATED', invitationId: view.id });
       return view;
@@ -351,7 +391,7 @@ export class RealHouseholdRepository extends HouseholdRepository {
   override getInvitation(invitationId: Id) {
     return this.authenticated(async token =>
       withoutContactReplacement(
-        buildInvitationViewModel(await this.api.getAdultInvitation(token, invitationId)),
+        invitationOf(await this.api.getAdultInvitation(token, invitationId)),
       ),
     );
   }
@@ -360,7 +400,7 @@ export class RealHouseholdRepository extends HouseholdRepository {
     return this.authenticated(async token => {
       const key = requireIdempotencyKey(idempotencyKey);
       const view = withoutContactReplacement(
-        buildInvitationViewModel(await this.api.resendAdultInvitation(token, invitationId, key)),
+        invitationOf(await this.api.resendAdultInvitation(token, invitationId, key)),
       );
       this.emit({ type: 'INVITATION_RESENT', invitationId: String(invitationId) });
       return view;
@@ -380,7 +420,7 @@ export class RealHouseholdRepository extends HouseholdRepository {
     return this.authenticated(async token => {
       const key = requireIdempotencyKey(idempotencyKey);
       const view = withoutContactReplacement(
-        buildInvitationViewModel(await this.api.cancelAdultInvitation(token, invitationId, key)),
+        invitationOf(await this.api.cancelAdultInvitation(token, invitationId, key)),
       );
       this.emit({ type: 'INVITATION_CANCELLED', invitationId: String(invitationId) });
       return view;
@@ -389,7 +429,7 @@ export class RealHouseholdRepository extends HouseholdRepository {
 
   override resolveInvitation(invitationToken: string) {
     return this.unauthenticated(async () =>
-      buildInvitationViewModel(await this.api.resolveAdultInvitation({ token: invitationToken })),
+      invitationOf(await this.api.resolveAdultInvitation({ token: invitationToken })),
     );
   }
 

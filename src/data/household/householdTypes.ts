@@ -146,7 +146,7 @@ export interface PersonDetailsViewModel {
 }
 
 export interface SharingPerson {
-  accountId: string | null;
+  accountId: string;
   displayName: string;
   avatarUrl: string | null;
   avatarGender: string | null;

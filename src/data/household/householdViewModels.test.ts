@@ -12,6 +12,7 @@ import {
   buildHouseholdOverviewViewModel,
   buildInvitationViewModel,
   buildPersonDetailsViewModel,
+  buildSharingViewModel,
   mapCapabilities,
   mapPersonListItem,
   normalizeHouseholdGender,
@@ -93,6 +94,25 @@ describe('people', () => {
     const self = buildPersonDetailsViewModel({ view_mode: 'SELF', capabilities, height_cm: 170 });
     expect(self.healthProfile).toMatchObject({ heightCm: 170, dateOfBirth: null });
     expect(self.actions.leaveHousehold).toBe(true);
+  });
+});
+
+describe('health sharing', () => {
+  it('lists only accounts with an id, so each switch and grant names one account', () => {
+    const sharing = buildSharingViewModel({
+      version: 3,
+      people: [
+        { account_id: 'a1', display_name: 'Ana', grant_status: 'ACTIVE' },
+        { display_name: 'No id' },
+        { account_id: null, display_name: 'Null id' },
+        { account_id: '', display_name: 'Empty id' },
+        { account_id: 42, display_name: 'Ben' },
+      ],
+    });
+    expect(sharing.people.map(person => [person.accountId, person.enabled])).toEqual([
+      ['a1', true],
+      ['42', false],
+    ]);
   });
 });
 

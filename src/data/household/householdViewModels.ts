@@ -26,7 +26,7 @@ import type {
   ServerRecord,
   SharingViewModel,
 } from './householdTypes';
-import { finiteNumber, isEmpty, isGiven, scalarText } from '../../lib/coerce';
+import { filledTrimmedText, finiteNumber, isEmpty, isGiven, scalarText } from '../../lib/coerce';
 import { isRecord } from '../../lib/isRecord';
 import { asList, asRecord, textUnlessEmpty } from './serverData';
 
@@ -409,10 +409,15 @@ export function buildSharingViewModel(answer?: unknown): SharingViewModel {
   return {
     recipientId: scalarText(source.recipient_id),
     version: versionOf(source.version),
-    people: asList(source.people).map(entry => {
+    // A person without an account id cannot hold a switch or a grant of their own.
+    people: asList(source.people).flatMap(entry => {
       const person = asRecord(entry);
+      const accountId = filledTrimmedText(person.account_id);
+      if (accountId === null) {
+        return [];
+      }
       return {
-        accountId: scalarText(person.account_id),
+        accountId,
         displayName: textUnlessEmpty(person.display_name, 'Household member'),
         avatarUrl: scalarText(person.avatar_url),
         avatarGender: scalarText(person.avatar_gender),

@@ -5,6 +5,7 @@ import { DEMO_HUBS } from '../../../dev-api/src/routes/devices.ts';
 import { addMeasurement } from '../../../dev-api/src/routes/history.ts';
 import { DEMO_RECIPIENTS } from '../../../dev-api/src/routes/recipients.ts';
 import { DEMO_WATCH, watchArea } from '../../../dev-api/src/routes/watch.ts';
+import { locale } from '../../platform/fakes';
 import { rootReducer } from '../../store/createAppStore';
 import { login, logout } from '../../session/authActions';
 import { registerSignOutSteps } from '../../session/signOutSteps';
@@ -159,6 +160,37 @@ it('reads hub and watch times at their instants and in order', async () => {
   const [first, second] = answer.items;
   expect([first.device.type, second.device.type]).toEqual(['kelo', 'watch']);
   expect([first, second].map(r => parseIsoLike(toIsoLike(r.measuredAt)))).toEqual([hubAt, watchAt]);
+});
+
+it.each([
+  // 28 Feb 16:30 UTC: 1 Mar in Shanghai
+  ['Asia/Shanghai', Date.UTC(2026, 1, 28, 16, 30), 3],
+  // 1 Mar 03:30 UTC: 28 Feb in New York
+  ['America/New_York', Date.UTC(2026, 2, 1, 3, 30), 2],
+  ['UTC', Date.UTC(2026, 2, 1, 3, 30), 3],
+])('asks for a month as the phone in %s counts it', async (zone, measuredAt, month) => {
+  locale.zone = zone;
+  const { id } = addMeasurement(api.state, {
+    recipientId: DEMO_RECIPIENTS.child,
+    deviceId: 'hub_month',
+    deviceName: 'Kelo',
+    deviceType: 'SmartPad',
+    measuredAt,
+    values: { hr: 70 },
+  });
+  const monthIds = async (wanted: number) => {
+    const answer = await store.dispatch(
+      fetchHistoryByRecipient({
+        recipient_id: DEMO_RECIPIENTS.child,
+        device_id: 'hub_month',
+        year: 2026,
+        month: wanted,
+      }),
+    );
+    return answer.items.map(record => record.id);
+  };
+  expect(await monthIds(month)).toEqual([String(id)]);
+  expect(await monthIds(month === 2 ? 3 : 2)).toEqual([]);
 });
 
 it('shows the server failures the control route injects', async () => {

@@ -102,9 +102,54 @@ describe('isHistoryCacheFresh', () => {
 const PHONE_ZONE = Intl.DateTimeFormat().resolvedOptions().timeZone;
 // A time with an offset shows at the phone's hour: its text in each zone the suite runs in.
 const IN_ZONE: Record<string, Record<string, string>> = {
-  '2024-03-05T01:07:00+08:00': { UTC: '4 Mar 2024, 17:07', 'Asia/Shanghai': '5 Mar 2024, 01:07' },
-  '2024-03-05 09:07:00.123Z': { UTC: '5 Mar 2024, 09:07', 'Asia/Shanghai': '5 Mar 2024, 17:07' },
-  '2024-03-05T23:30:00-05:00': { UTC: '6 Mar 2024, 04:30', 'Asia/Shanghai': '6 Mar 2024, 12:30' },
+  '2024-03-05T01:07:00+08:00': {
+    UTC: '4 Mar 2024, 17:07',
+    'Asia/Shanghai': '5 Mar 2024, 01:07',
+    'America/New_York': '4 Mar 2024, 12:07',
+  },
+  '2024-03-05 09:07:00.123Z': {
+    UTC: '5 Mar 2024, 09:07',
+    'Asia/Shanghai': '5 Mar 2024, 17:07',
+    'America/New_York': '5 Mar 2024, 04:07',
+  },
+  '2024-03-05T23:30:00-05:00': {
+    UTC: '6 Mar 2024, 04:30',
+    'Asia/Shanghai': '6 Mar 2024, 12:30',
+    'America/New_York': '5 Mar 2024, 23:30',
+  },
+};
+// Readings within hours of a month's end: the month they are listed under in each zone.
+const MONTH_IN_ZONE: Record<string, Record<string, string>> = {
+  '2026-02-28T18:00:00Z': {
+    UTC: 'Feb 2026',
+    'Asia/Shanghai': 'Mar 2026',
+    'America/New_York': 'Feb 2026',
+  },
+  '2026-03-01 03:30:00+00:00': {
+    UTC: 'Mar 2026',
+    'Asia/Shanghai': 'Mar 2026',
+    'America/New_York': 'Feb 2026',
+  },
+  '2026/03/01 00:30:00+08:00': {
+    UTC: 'Feb 2026',
+    'Asia/Shanghai': 'Mar 2026',
+    'America/New_York': 'Feb 2026',
+  },
+  '2026-02-28T23:30:00-05:00': {
+    UTC: 'Mar 2026',
+    'Asia/Shanghai': 'Mar 2026',
+    'America/New_York': 'Feb 2026',
+  },
+  '2026-12-31T20:00:00.500Z': {
+    UTC: 'Dec 2026',
+    'Asia/Shanghai': 'Jan 2027',
+    'America/New_York': 'Dec 2026',
+  },
+  '2027-01-01T02:00:00+0000': {
+    UTC: 'Jan 2027',
+    'Asia/Shanghai': 'Jan 2027',
+    'America/New_York': 'Dec 2026',
+  },
 };
 
 describe(`measurement dates (phone zone ${PHONE_ZONE})`, () => {
@@ -137,6 +182,21 @@ describe(`measurement dates (phone zone ${PHONE_ZONE})`, () => {
       expect(formatMeasurementDate(text)).toBe(shown);
     },
   );
+
+  const nearMonthEnd = Object.entries(MONTH_IN_ZONE).filter(([, months]) => PHONE_ZONE in months);
+  it.each(nearMonthEnd.map(([text, months]) => [text, months[PHONE_ZONE]]))(
+    'with its offset, %p is listed under %p, the month of its card',
+    (text, label) => {
+      const month = getMeasurementMonth(text);
+      expect(formatMonthLabel(month?.year, month?.month)).toBe(label);
+      expect(formatMeasurementDate(text)).toContain(` ${label},`);
+    },
+  );
+
+  it('reads the month of clock text without an offset from the text itself', () => {
+    expect(getMeasurementMonth('2026-02-28 23:30:00')).toEqual({ year: 2026, month: 1 });
+    expect(getMeasurementMonth('2026-03-01T00:10')).toEqual({ year: 2026, month: 2 });
+  });
 
   it.each([
     [2024, 2, 'Mar 2024'],

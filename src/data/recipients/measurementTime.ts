@@ -72,12 +72,27 @@ function isLeapYear(year: number) {
   return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
 }
 
+const HAS_OFFSET = /T\d{2}:\d{2}(?::\d{2}(?:[.,]\d+)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)$/i;
+
+function localMonth(time: number): MonthSelection {
+  const date = new Date(time);
+  return { year: date.getFullYear(), month: date.getMonth() };
+}
+
 export function getMeasurementMonth(measuredAt: unknown): MonthSelection | null {
   const text = scalarText(measuredAt) ?? '';
   if (text === '') {
     return null;
   }
   const dashed = text.trim().replace(/\//g, '-');
+  const isoLike = dashed.replace(' ', 'T');
+  // A time with an offset is a moment: its month is the phone's, as on the card that shows it.
+  if (HAS_OFFSET.test(isoLike)) {
+    const time = parseIsoLike(isoLike);
+    if (!Number.isNaN(time)) {
+      return localMonth(time);
+    }
+  }
   const prefix = /^(\d{4})-(\d{2})/.exec(dashed);
   if (prefix) {
     const month = Number(prefix[2]) - 1;
@@ -85,12 +100,8 @@ export function getMeasurementMonth(measuredAt: unknown): MonthSelection | null 
       return { year: Number(prefix[1]), month };
     }
   }
-  const time = parseIsoLike(dashed.replace(' ', 'T'));
-  if (Number.isNaN(time)) {
-    return null;
-  }
-  const date = new Date(time);
-  return { year: date.getFullYear(), month: date.getMonth() };
+  const time = parseIsoLike(isoLike);
+  return Number.isNaN(time) ? null : localMonth(time);
 }
 
 const twoDigits = (value: number) => String(value).padStart(2, '0');

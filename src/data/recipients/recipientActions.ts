@@ -17,7 +17,12 @@ import {
   recipientIdText,
   type Recipient,
 } from './normalizeRecipient';
-import { INVALID_HISTORY_PAYLOAD, isCancellation, recipientApi } from './recipientApi';
+import {
+  HistoryRequestError,
+  INVALID_HISTORY_PAYLOAD,
+  isCancellation,
+  recipientApi,
+} from './recipientApi';
 import { recipientRequests, type HistoryRequest, type RecipientLoad } from './recipientRequests';
 import {
   addRecipientFailure,
@@ -217,7 +222,13 @@ export const fetchHistoryByRecipient =
           dispatch(fetchHistoryCancelled(requestKey));
           return { items: [] };
         }
-        dispatch(fetchHistoryFailure(messageOf(error, 'Failed to get history'), requestKey));
+        dispatch(
+          fetchHistoryFailure(
+            messageOf(error, 'Failed to get history'),
+            requestKey,
+            error instanceof HistoryRequestError ? error.status : null,
+          ),
+        );
         throw error;
       } finally {
         if (recipientRequests.history === request) {

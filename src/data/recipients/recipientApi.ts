@@ -1,6 +1,8 @@
 import axios from 'axios';
 import { filledText } from '../../lib/coerce';
 import { readHttpFailure } from '../../lib/httpFailure';
+import { locale } from '../../platform/locale';
+import { TIME_ZONE_HEADER } from '../../lib/timeZoneHeader';
 import { joinApiUrl, localServer } from '../../session/authService';
 import { normalizeHistoryRequestPayload } from './historyQuery';
 import type { CreateRecipientBody } from './normalizeRecipient';
@@ -19,6 +21,17 @@ function serverMessage(error: unknown): string {
 
 function clientMessage(error: unknown): string {
   return readHttpFailure(error).message;
+}
+
+/** A failed history request, with the answer's status when one came. */
+export class HistoryRequestError extends Error {
+  readonly status: number | null;
+
+  constructor(message: string, status: number | null) {
+    super(message);
+    this.name = 'HistoryRequestError';
+    this.status = status;
+  }
 }
 
 export function isCancellation(error: unknown): boolean {
@@ -66,8 +79,12 @@ export const recipientApi = {
       throw new Error(INVALID_HISTORY_PAYLOAD);
     }
     try {
+      const headers =
+        body.year === undefined
+          ? authHeaders(token)
+          : { ...authHeaders(token), [TIME_ZONE_HEADER]: locale.timeZone() };
       const { data } = await axios.post(joinApiUrl(localServer, 'log/v2/history'), body, {
-        headers: authHeaders(token),
+        headers,
         timeout: RECIPIENT_REQUEST_TIMEOUT_MS,
         signal: abortSignal,
       });
@@ -76,7 +93,10 @@ export const recipientApi = {
       if (isCancellation(error)) {
         throw error;
       }
-      throw new Error(serverMessage(error) || clientMessage(error) || 'Failed to get history');
+      throw new HistoryRequestError(
+        serverMessage(error) || clientMessage(error) || 'Failed to get history',
+        readHttpFailure(error).status,
+      );
     }
   },
 };

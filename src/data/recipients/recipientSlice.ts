@@ -30,6 +30,8 @@ export interface RecipientState {
   activeRecipient: Recipient | null;
   historyLoading: boolean;
   historyError: string | null;
+  /** The answer's status of that failure (403 is a refusal whatever its text); null without one. */
+  historyErrorStatus: number | null;
   history: HistoryResponse;
   historyRequestKey: string | null;
   historyQueryKey: string | null;
@@ -45,6 +47,7 @@ export const initialRecipientState: RecipientState = Object.freeze({
   activeRecipient: null,
   historyLoading: false,
   historyError: null,
+  historyErrorStatus: null,
   history: { items: [] },
   historyRequestKey: null,
   historyQueryKey: null,
@@ -72,7 +75,11 @@ export type RecipientAction =
       payload: HistoryResponse;
       meta: HistoryRequestMeta & { receivedAt: number };
     }
-  | { type: typeof FETCH_HISTORY_FAILURE; payload: string; meta: { requestKey: string } }
+  | {
+      type: typeof FETCH_HISTORY_FAILURE;
+      payload: string;
+      meta: { requestKey: string; status?: number | null };
+    }
   | { type: typeof FETCH_HISTORY_CANCELLED; meta: { requestKey: string } };
 
 export const fetchRecipientRequest = (): RecipientAction => ({ type: FETCH_RECIPIENT_REQUEST });
@@ -112,10 +119,14 @@ export const fetchHistorySuccess = (
   payload: answer,
   meta: { requestKey, queryKey, requestPayload, receivedAt: Date.now() },
 });
-export const fetchHistoryFailure = (message: string, requestKey: string): RecipientAction => ({
+export const fetchHistoryFailure = (
+  message: string,
+  requestKey: string,
+  status: number | null = null,
+): RecipientAction => ({
   type: FETCH_HISTORY_FAILURE,
   payload: message,
-  meta: { requestKey },
+  meta: { requestKey, status },
 });
 export const fetchHistoryCancelled = (requestKey: string): RecipientAction => ({
   type: FETCH_HISTORY_CANCELLED,
@@ -179,6 +190,7 @@ export function recipientReducer(
         ...state,
         historyLoading: true,
         historyError: null,
+        historyErrorStatus: null,
         historyRequestKey: action.meta.requestKey,
         historyQueryKey: action.meta.queryKey,
       };
@@ -190,6 +202,7 @@ export function recipientReducer(
         ...state,
         historyLoading: false,
         historyError: null,
+        historyErrorStatus: null,
         history: action.payload,
         historyRequestKey: null,
         historyQueryKey: action.meta.queryKey,
@@ -208,6 +221,7 @@ export function recipientReducer(
         ...state,
         historyLoading: false,
         historyError: action.payload,
+        historyErrorStatus: action.meta.status ?? null,
         historyRequestKey: null,
       };
     case FETCH_HISTORY_CANCELLED:

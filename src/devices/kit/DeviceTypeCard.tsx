@@ -27,19 +27,12 @@ function DeviceTypeCardView({
       ? IMAGE_SOURCES.devices.watch
       : null;
   const circle = tile * 0.46;
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ disabled }}
-      disabled={disabled}
-      onPress={disabled ? undefined : onPress}
-      style={({ pressed }) => [
-        styles.tile,
-        { width: tile, minHeight: typeTileMinHeight, borderRadius: metrics.cardRadius },
-        disabled && styles.disabled,
-        pressed && !disabled && styles.pressed,
-      ]}
-    >
+  const frame = [
+    styles.tile,
+    { width: tile, minHeight: typeTileMinHeight, borderRadius: metrics.cardRadius },
+  ];
+  const content = (
+    <>
       {picture ? (
         <Image
           source={picture}
@@ -58,12 +51,39 @@ function DeviceTypeCardView({
       <Text numberOfLines={2} maxFontSizeMultiplier={1.15} style={styles.label}>
         {label}
       </Text>
-      {disabled && (
-        <Text maxFontSizeMultiplier={1.1} style={styles.soon}>
-          Coming soon
-        </Text>
-      )}
-    </Pressable>
+    </>
+  );
+  if (!disabled) {
+    return (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ disabled }}
+        onPress={onPress}
+        style={({ pressed }) => [frame, pressed && styles.pressed]}
+      >
+        {content}
+      </Pressable>
+    );
+  }
+  // "Coming soon" is the button's hint and sits beside the button, not in it, so that the
+  // button's visible text is its label alone.
+  return (
+    <View style={[frame, styles.disabled]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityHint="Coming soon"
+        accessibilityState={{ disabled }}
+        disabled
+        style={styles.disabledButton}
+      >
+        {content}
+      </Pressable>
+      <Text aria-hidden maxFontSizeMultiplier={1.1} style={styles.soon}>
+        Coming soon
+      </Text>
+    </View>
   );
 }
 
@@ -79,6 +99,7 @@ const styles = StyleSheet.create({
     ...SHADOWS.card,
   },
   disabled: { opacity: 0.62 },
+  disabledButton: { alignItems: 'center' },
   pressed: { opacity: 0.84, transform: [{ scale: 0.985 }] },
   circle: { backgroundColor: COLORS.lightGrey3, alignItems: 'center', justifyContent: 'center' },
   question: { fontSize: 28, color: COLORS.grey, fontFamily: FONT.medium },

@@ -88,8 +88,12 @@ describe('DeviceTypeCard', () => {
       />,
     );
     expect(screen.getByTestId('device-type-unknown')).toBeTruthy();
-    expect(screen.getByText('Coming soon')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: /Other Devices/ }));
+    // shown, and announced as the tile's hint rather than read a second time
+    expect(screen.getByText('Coming soon', { includeHiddenElements: true })).toBeTruthy();
+    const tile = screen.getByRole('button', { name: 'Other Devices' });
+    expect(tile).toBeDisabled();
+    expect(tile.props.accessibilityHint).toBe('Coming soon');
+    fireEvent.press(tile);
     expect(press).not.toHaveBeenCalled();
   });
 });

@@ -11,6 +11,9 @@ export function DeviceListPage({ navigation }: DeviceScreenProps<'DeviceListPage
   const { devices, refresh } = useAccountDevices({ includeOverview: false, scope: 'management' });
   const [refreshing, setRefreshing] = useState(false);
   const [errorText, setErrorText] = useState('');
+  // The focus refresh starts after the first draw: until one has ended, an empty list is
+  // still loading, not empty.
+  const [firstRefreshEnded, setFirstRefreshEnded] = useState(false);
   // Focus, pull and "Try Again" can overlap: only the newest refresh may end the spinner or
   // leave its error, so an older failure never hides a newer success.
   const latest = useRef(0);
@@ -31,6 +34,7 @@ export function DeviceListPage({ navigation }: DeviceScreenProps<'DeviceListPage
     if (mine === latest.current) {
       setErrorText(failure);
       setRefreshing(false);
+      setFirstRefreshEnded(true);
     }
   }, []);
 
@@ -41,7 +45,7 @@ export function DeviceListPage({ navigation }: DeviceScreenProps<'DeviceListPage
   );
 
   const renderBody = (metrics: DeviceLayoutMetrics) => {
-    if (refreshing && devices.length === 0) {
+    if ((refreshing || !firstRefreshEnded) && devices.length === 0) {
       return (
         <View style={styles.center}>
           <ActivityIndicator
@@ -80,6 +84,8 @@ export function DeviceListPage({ navigation }: DeviceScreenProps<'DeviceListPage
           </View>
         )}
         showsVerticalScrollIndicator={false}
+        // a list longer than the screen scrolls by keyboard too
+        focusable
         contentContainerStyle={devices.length === 0 ? styles.emptyContainer : styles.listContent}
         ListEmptyComponent={<DeviceEmptyState metrics={metrics} />}
         refreshControl={

@@ -4,6 +4,20 @@ import { stubHttp } from '../../session/testing/stubHttp';
 import { renderDeviceStack } from '../testing/deviceScreenKit';
 import { SCANNER_RETRY_HOLD_MS } from './DeviceCodeScannerPage';
 
+// Every drawing of the empty-list card; the stand-in draws the real one.
+let mockEmptyCardDraws = 0;
+jest.mock('../kit', () => {
+  const kit = jest.requireActual('../kit');
+  const { createElement } = jest.requireActual('react');
+  return {
+    ...kit,
+    DeviceEmptyState: (props: object) => {
+      mockEmptyCardDraws += 1;
+      return createElement(kit.DeviceEmptyState, props);
+    },
+  };
+});
+
 let http: ReturnType<typeof stubHttp>;
 beforeEach(() => {
   http = stubHttp();
@@ -50,6 +64,19 @@ describe('DeviceListPage', () => {
     await act(async () => press('Try Again'));
     expect(await screen.findByText('Living room Kelo')).toBeTruthy();
     expect(screen.queryByText('Unable to load devices')).toBeNull();
+  });
+
+  it('a first visit draws the spinner from its first frame, and the empty card only once loaded', async () => {
+    const slow = deferred<ReturnType<typeof me>>();
+    http.on('GET /auth/me', () => slow.promise);
+    http.on('GET /node/nodelist', { status: 503 });
+    mockEmptyCardDraws = 0;
+    await renderDeviceStack('DeviceListPage');
+    expect(screen.getByText('Loading devices...')).toBeTruthy();
+    expect(mockEmptyCardDraws).toBe(0);
+    await act(async () => slow.resolve(me([])));
+    expect(await screen.findByText('No devices')).toBeTruthy();
+    expect(screen.queryByText('Loading devices...')).toBeNull();
   });
 
   it('lets only the newest of overlapping refreshes end the spinner and leave an error', async () => {

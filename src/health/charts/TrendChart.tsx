@@ -21,7 +21,7 @@ import {
   parseTrendApiDate,
 } from '../trend/trendDates';
 import type { TrendLine } from '../trend/trendConfig';
-import { getChartTouchY } from './chartTouch';
+import { chartPressProps, getChartTouchY } from './chartTouch';
 import {
   buildMonotonePath,
   buildTrendAxis,
@@ -88,7 +88,7 @@ const ChartMark = memo(function Mark({
 }) {
   const press = useCallback(() => onSelect(index, lineKey), [onSelect, index, lineKey]);
   return (
-    <G onPress={press} testID={`trend-mark-${index}-${lineKey}`}>
+    <G {...chartPressProps(press)} testID={`trend-mark-${index}-${lineKey}`}>
       <Circle cx={x} cy={y} r={15} fill={HIT_FILL} />
       {radius > 0 ? (
         <Circle
@@ -319,7 +319,7 @@ function TrendWeekChartBase({
             return (
               <G
                 key={`${bucket.id}-${line.key}`}
-                onPress={() => onSelect(index, line.key)}
+                {...chartPressProps(() => onSelect(index, line.key))}
                 testID={`trend-mark-${index}-${line.key}`}
               >
                 <Rect
@@ -354,7 +354,7 @@ function TrendWeekChartBase({
                   width={36}
                   height={bottom - top}
                   fill={HIT_FILL}
-                  onPress={(event: GestureResponderEvent) => pressTwoLine(index, event)}
+                  {...chartPressProps(event => pressTwoLine(index, event))}
                 />
               );
             })

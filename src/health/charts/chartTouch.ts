@@ -4,3 +4,10 @@ import type { GestureResponderEvent } from 'react-native';
 export function getChartTouchY(event: GestureResponderEvent, _surface: unknown): number {
   return Number(event?.nativeEvent?.locationY);
 }
+
+type ChartPress = (event: GestureResponderEvent) => void;
+
+/** The props that make a chart shape pressable. */
+export function chartPressProps(onPress: ChartPress): { onPress: ChartPress } {
+  return { onPress };
+}

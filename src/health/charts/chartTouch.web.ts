@@ -17,3 +17,14 @@ export function getChartTouchY(event: GestureResponderEvent, surface: unknown): 
   }
   return NaN;
 }
+
+type ChartPress = (event: GestureResponderEvent) => void;
+
+/**
+ * An SVG shape given `onPress` in the browser passes the touch responder's handlers on to its DOM
+ * element, which React refuses with a console error. A null `onPress` keeps them off (and keeps
+ * the shape from clearing `onClick`); the browser's click reaches the handler.
+ */
+export function chartPressProps(onPress: ChartPress): { onPress: ChartPress } {
+  return { onPress: null, onClick: onPress } as unknown as { onPress: ChartPress };
+}

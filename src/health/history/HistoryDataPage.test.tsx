@@ -236,6 +236,30 @@ describe('HistoryDataPage', () => {
     expect(screen.queryByText('Unable to load history')).toBeNull();
   });
 
+  it.each([
+    [
+      403,
+      { message: 'You cannot see this recipient' },
+      'Access unavailable',
+      'You do not have permission to view this data.',
+    ],
+    [
+      503,
+      { message: 'Database is down' },
+      'Unable to load history',
+      'The service is temporarily unavailable. Please try again.',
+    ],
+  ])(
+    'words a %p carrying a server message by its status',
+    async (status, reply, title, message) => {
+      await mountPage();
+      await answer('/recipients', 200, { items: [ME] });
+      await answer('/log/v2/history', status, reply);
+      expect(screen.getByText(title)).toBeTruthy();
+      expect(screen.getByText(message)).toBeTruthy();
+    },
+  );
+
   it('without any recipient says so and asks for no history', async () => {
     await mountPage({ id: 'u2', bound_devices: [] });
     await answer('/recipients', 200, { items: [] });

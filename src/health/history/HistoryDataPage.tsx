@@ -94,8 +94,12 @@ export function HistoryDataPage() {
     historyRecipientId,
     recipientsLoading,
   });
+  const historyFailure = useMemo(
+    () => (history.error === null ? null : { message: history.error, status: history.errorStatus }),
+    [history.error, history.errorStatus],
+  );
   const pageError =
-    history.error ??
+    historyFailure ??
     (!historyRecipientId && !recipientsLoading ? recipientsError || NO_RECIPIENT_PROFILE : null);
   const screenState = resolveHealthDataState({
     loading: pageLoading,

@@ -13,7 +13,7 @@ import { formatMetricValue } from '../common/metricFormat';
 import type { MainLayoutMetrics } from '../common/useResponsiveMetrics';
 import { METRIC_STATUS, getMetricColor, getVitalSignConfig } from '../common/vitalSignConfig';
 import { cardBottomMargin, splitIntoRows } from './recordLayout';
-import { useFitFontSize } from './useFitFontSize';
+import { useFitFontSize } from '../common/useFitFontSize';
 
 type Metrics = Pick<
   MainLayoutMetrics,

@@ -1,5 +1,6 @@
 // The History tab's pure rules: no React.
 import type { HistoryCache, RecipientState } from '../../data/recipients/recipientSlice';
+import { isRecord } from '../../lib/isRecord';
 
 const NO_CACHE: HistoryCache = Object.freeze({}) as HistoryCache;
 
@@ -32,7 +33,15 @@ export function isHistoryRecipientIdentityReady(recipient: unknown): boolean {
 
 /** A page error that says the data is not the user's to see. */
 export function isNoAccessError(error: unknown): boolean {
-  const text = typeof error === 'string' ? error : error instanceof Error ? error.message : '';
+  if (isRecord(error) && error.status === 403) {
+    return true;
+  }
+  const text =
+    typeof error === 'string'
+      ? error
+      : isRecord(error) && typeof error.message === 'string'
+      ? error.message
+      : '';
   return /private|no access|forbidden/i.test(text);
 }
 

@@ -10,7 +10,7 @@ import {
 import { recordOffsets, topVisibleMonth } from './HistoryRecordList';
 import { recordCardLength, splitIntoRows } from './recordLayout';
 import { scrollThumbGeometry } from './scrollThumb';
-import { fittedFontSize } from './valueFit';
+import { fittedFontSize } from '../common/valueFit';
 
 const metrics = buildResponsiveMetrics(390, 844, 1);
 
@@ -163,8 +163,15 @@ describe('page rules', () => {
 
   it('reads no-access failures, user identities and an absent cache', () => {
     expect(
-      ['Data is private', 'FORBIDDEN', 'No access here', 'Network Error'].map(isNoAccessError),
-    ).toEqual([true, true, true, false]);
+      [
+        'Data is private',
+        'FORBIDDEN',
+        'No access here',
+        'Network Error',
+        { message: 'You cannot see this recipient', status: 403 },
+        { message: 'Database is down', status: 503 },
+      ].map(isNoAccessError),
+    ).toEqual([true, true, true, false, true, false]);
     expect(
       [{ id: 3 }, { user_id: 'u' }, { default_recipient_id: 9 }, null].map(u => userIdentity(u)),
     ).toEqual(['3', 'u', '9', 'unknown']);

@@ -23,6 +23,8 @@ export interface HistoryRecordsResult {
   records: HistoryRecord[];
   loading: boolean;
   error: string | null;
+  /** The answer's status of that failure, when one came. */
+  errorStatus: number | null;
   hasResolved: boolean;
   queryKey: string | null;
   refresh: () => Promise<HistoryResponse | null>;
@@ -55,6 +57,7 @@ export function useHistoryRecords({
   const history = useAppSelector(state => state.recipient.history);
   const historyLoading = useAppSelector(state => state.recipient.historyLoading);
   const historyError = useAppSelector(state => state.recipient.historyError);
+  const historyErrorStatus = useAppSelector(state => state.recipient.historyErrorStatus);
   const historyQueryKey = useAppSelector(state => state.recipient.historyQueryKey);
   const historyDataQueryKey = useAppSelector(state => state.recipient.historyDataQueryKey);
   const cache = useAppSelector(selectHistoryCacheByQueryKey);
@@ -95,6 +98,7 @@ export function useHistoryRecords({
     records,
     loading,
     error: askedLast ? historyError ?? null : null,
+    errorStatus: askedLast && historyError !== null ? historyErrorStatus ?? null : null,
     hasResolved: dataHere || !!entry,
     queryKey,
     refresh,

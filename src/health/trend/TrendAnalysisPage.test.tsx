@@ -67,7 +67,12 @@ const answer = async (request: HeldRequest, status: number, body: unknown) => {
   await act(flush);
 };
 
-function mount() {
+const RECIPIENTS = [
+  { id: 'r1', name: 'Ann', is_self: true },
+  { id: 'r2', name: 'Bo' },
+];
+
+function mount({ recipientsLoaded = true } = {}) {
   const store = createAppStore();
   secureStore.entries.set(SESSION_SECURE_SERVICE, { account: 'ann', secret: 'tok' });
   store.dispatch({
@@ -81,14 +86,9 @@ function mount() {
       },
     },
   } as never);
-  store.dispatch(
-    fetchRecipientSuccess({
-      items: [
-        { id: 'r1', name: 'Ann', is_self: true },
-        { id: 'r2', name: 'Bo' },
-      ],
-    } as never),
-  );
+  if (recipientsLoaded) {
+    store.dispatch(fetchRecipientSuccess({ items: RECIPIENTS } as never));
+  }
   const view = render(
     <Provider store={store}>
       <TrendAnalysisPage />
@@ -122,6 +122,18 @@ const heartDay = {
 };
 
 describe('TrendAnalysisPage', () => {
+  it('opened first, reads the recipient list while asking for the default recipient', async () => {
+    mount({ recipientsLoaded: false });
+    const trend = await nextTrendRequest(1);
+    expect(trend.body).toMatchObject({ recipient_id: 'r1' });
+    const lists = http.requests.filter(request => request.path.endsWith('/recipients'));
+    expect(lists).toHaveLength(1);
+    await act(async () => lists[0].respond(200, { items: RECIPIENTS }));
+    await act(flush);
+    fireEvent.press(screen.getByLabelText('Select recipient, current Ann'));
+    expect(screen.getByText('Bo')).toBeTruthy();
+  });
+
   it("asks for today's day for the default recipient and shows its cards", async () => {
     mount();
     const request = await nextTrendRequest(1);

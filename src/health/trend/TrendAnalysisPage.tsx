@@ -154,8 +154,11 @@ export function TrendAnalysisPage() {
     trendTrace('RENDER_STATE', { queryKey: query.queryKey, status: query.status });
   }, [query.queryKey, query.status]);
 
+  // Gated on the current recipient itself: the default recipient id stands in for the request
+  // only, and the header and picker still need the list.
+  const hasCurrentId = idText(currentRecipient?.id) !== null;
   useEffect(() => {
-    if (!isFocused || recipientId !== null || recipients.length > 0 || recipientsLoading) {
+    if (!isFocused || hasCurrentId || recipients.length > 0 || recipientsLoading) {
       return;
     }
     const identity = String(user?.id ?? user?.user_id ?? user?.default_recipient_id ?? 'unknown');
@@ -164,7 +167,7 @@ export function TrendAnalysisPage() {
     }
     refreshedFor.current = identity;
     refreshRecipients().catch(() => undefined);
-  }, [isFocused, recipientId, recipients.length, recipientsLoading, user, refreshRecipients]);
+  }, [isFocused, hasCurrentId, recipients.length, recipientsLoading, user, refreshRecipients]);
 
   const openRoute = useOpenParentRoute(navigation);
 

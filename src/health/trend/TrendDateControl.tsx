@@ -1,7 +1,9 @@
-import React, { memo } from 'react';
+import React, { memo, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import Svg, { Circle, Rect } from 'react-native-svg';
 import { COLORS, FONT, clamp, scaleTypography } from '../../ui/theme';
+import { useFitFontSize } from '../common/useFitFontSize';
+import { phoneLeastScale } from '../common/valueFit';
 
 export function getTrendDateControlFontSize(windowWidth: number): number {
   return scaleTypography(clamp(0.04 * windowWidth, 15, 16));
@@ -47,6 +49,9 @@ export interface TrendDateControlProps {
 
 function TrendDateControlBase({ label, onPress }: TrendDateControlProps) {
   const { width } = useWindowDimensions();
+  const labelRef = useRef<Text | null>(null);
+  const labelSize = getTrendDateControlFontSize(width);
+  const fontSize = useFitFontSize(labelRef, labelSize, phoneLeastScale(labelSize), label, width);
   return (
     <Pressable
       accessibilityRole="button"
@@ -58,10 +63,11 @@ function TrendDateControlBase({ label, onPress }: TrendDateControlProps) {
         <TrendCalendarIcon />
       </View>
       <Text
+        ref={labelRef}
         numberOfLines={1}
         adjustsFontSizeToFit
         maxFontSizeMultiplier={1.15}
-        style={[styles.label, { fontSize: getTrendDateControlFontSize(width) }]}
+        style={[styles.label, { fontSize }]}
       >
         {label}
       </Text>

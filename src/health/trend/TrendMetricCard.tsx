@@ -1,8 +1,10 @@
-import React, { memo, useCallback, useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import React, { memo, useCallback, useRef, useState } from 'react';
+import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import type { MetricStatus } from '../../data/recipients/normalizeHistory';
 import { COLORS, FONT, scaleTypography } from '../../ui/theme';
 import { VITAL_SIGN_CONFIG } from '../common/vitalSignConfig';
+import { useFitFontSize } from '../common/useFitFontSize';
+import { phoneLeastScale } from '../common/valueFit';
 import { TrendChart } from '../charts/TrendChart';
 import { formatTrendNumber } from '../charts/geometry/trendChartGeometry';
 import { getDefaultTrendSelection, selectTrendDatum } from '../charts/geometry/trendSelection';
@@ -32,6 +34,12 @@ import {
 } from './trendCardLayout';
 
 const valueColor = (abnormal: boolean) => (abnormal ? COLORS.red : COLORS.dark);
+
+/** The size at which a one-line value shows whole; the window width sizes the card. */
+function useValueFontSize(textRef: React.RefObject<Text | null>, fontSize: number, text: string) {
+  const { width } = useWindowDimensions();
+  return useFitFontSize(textRef, fontSize, phoneLeastScale(fontSize), text, width);
+}
 
 // --- status badge ---
 
@@ -92,8 +100,19 @@ function TrendBloodPressureValueBase({
       { text: n(selected.diastolic), abnormal: isAbnormalStatus(selected.diastolicStatus) },
     ];
   }
+  const textRef = useRef<Text | null>(null);
+  const fittedSize = useValueFontSize(
+    textRef,
+    fontSize,
+    `${parts[0]?.text ?? '--'}/${parts[1]?.text ?? '--'}`,
+  );
   return (
-    <Text numberOfLines={1} adjustsFontSizeToFit style={[styles.value, { fontSize }]}>
+    <Text
+      ref={textRef}
+      numberOfLines={1}
+      adjustsFontSizeToFit
+      style={[styles.value, { fontSize: fittedSize }]}
+    >
       <Text style={{ color: valueColor(parts[0]?.abnormal ?? false) }}>
         {parts[0]?.text ?? '--'}
       </Text>
@@ -105,6 +124,29 @@ function TrendBloodPressureValueBase({
   );
 }
 export const TrendBloodPressureValue = memo(TrendBloodPressureValueBase);
+
+function TrendSingleValue({
+  text,
+  fontSize,
+  abnormal,
+}: {
+  text: string;
+  fontSize: number;
+  abnormal: boolean;
+}) {
+  const textRef = useRef<Text | null>(null);
+  const fittedSize = useValueFontSize(textRef, fontSize, text);
+  return (
+    <Text
+      ref={textRef}
+      numberOfLines={1}
+      adjustsFontSizeToFit
+      style={[styles.value, { fontSize: fittedSize, color: valueColor(abnormal) }]}
+    >
+      {text}
+    </Text>
+  );
+}
 
 export interface TrendValueUnitGroupProps {
   card: TrendCard;
@@ -131,13 +173,7 @@ function TrendValueUnitGroupBase({
         {card.key === 'bloodPressure' && selected ? (
           <TrendBloodPressureValue card={card} selected={selected} fontSize={primaryFontSize} />
         ) : (
-          <Text
-            numberOfLines={1}
-            adjustsFontSizeToFit
-            style={[styles.value, { fontSize: primaryFontSize, color: valueColor(abnormal) }]}
-          >
-            {primaryValue}
-          </Text>
+          <TrendSingleValue text={primaryValue} fontSize={primaryFontSize} abnormal={abnormal} />
         )}
       </View>
       <Text

@@ -107,6 +107,41 @@ describe('MessageBox', () => {
     expect(other).not.toHaveBeenCalled();
   });
 
+  it('closes on time while the page draws again with a new onClose, and calls the newest one', () => {
+    const first = jest.fn();
+    const latest = jest.fn();
+    const view = render(
+      <MessageBox visible message="Taken" autoCloseTimeout={2800} onClose={first} />,
+    );
+    for (let draw = 0; draw < 5; draw += 1) {
+      advance(500);
+      view.rerender(
+        <MessageBox visible message="Taken" autoCloseTimeout={2800} onClose={() => latest()} />,
+      );
+    }
+    view.rerender(<MessageBox visible message="Taken" autoCloseTimeout={2800} onClose={latest} />);
+    advance(2800 - 5 * 500 - 1);
+    expect(latest).not.toHaveBeenCalled();
+    advance(1);
+    expect(latest).toHaveBeenCalledTimes(1);
+    expect(first).not.toHaveBeenCalled();
+  });
+
+  it('gives a new text shown over the old one its whole time', () => {
+    const onClose = jest.fn();
+    const view = render(
+      <MessageBox visible message="First" autoCloseTimeout={2800} onClose={onClose} />,
+    );
+    advance(2000);
+    view.rerender(
+      <MessageBox visible message="Second" autoCloseTimeout={2800} onClose={onClose} />,
+    );
+    advance(2799);
+    expect(onClose).not.toHaveBeenCalled();
+    advance(1);
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
   it('lets every touch through and lays the page style over the black box', () => {
     render(<MessageBox visible message="Done" style={{ backgroundColor: '#62F49B' }} />);
     const box = screen.getByTestId('message-box-notice');

@@ -93,13 +93,18 @@ export function MessageBox({
 
   useEffect(() => () => running.current?.stop(), []);
 
+  // Pages pass a new onClose on every draw; that must not push the close back.
+  const closeRef = useRef(onClose);
+  closeRef.current = onClose;
+  const closable = onClose != null;
+
   useEffect(() => {
-    if (!visible || !(autoCloseTimeout > 0) || onClose == null) {
+    if (!visible || !(autoCloseTimeout > 0) || !closable) {
       return;
     }
-    const timer = setTimeout(onClose, autoCloseTimeout);
+    const timer = setTimeout(() => closeRef.current?.(), autoCloseTimeout);
     return () => clearTimeout(timer);
-  }, [visible, autoCloseTimeout, onClose]);
+  }, [visible, autoCloseTimeout, closable, message]);
 
   if (!drawn || !message) {
     return null;

@@ -49,7 +49,8 @@ function PrimaryActionButtonView({
       ]}
     >
       {loading ? (
-        <ActivityIndicator color={COLORS.white} />
+        // the button itself is announced busy; an unnamed progress bar inside it is noise
+        <ActivityIndicator color={COLORS.white} aria-hidden />
       ) : (
         <Text
           numberOfLines={1}

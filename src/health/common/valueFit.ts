@@ -14,3 +14,14 @@ export function fittedFontSize(
   const fitting = Math.floor(((fontSize * boxWidth) / naturalWidth) * 10) / 10 - 0.1;
   return Math.max(minSize, fitting);
 }
+
+/**
+ * The phones' own floor for a shrinking text that names no least scale: they never draw it
+ * smaller than 4 points.
+ */
+export const PHONE_LEAST_FONT_SIZE = 4;
+
+/** The least scale of such a text at `fontSize`. */
+export function phoneLeastScale(fontSize: number): number {
+  return fontSize > PHONE_LEAST_FONT_SIZE ? PHONE_LEAST_FONT_SIZE / fontSize : 1;
+}
