@@ -434,9 +434,9 @@ describe('history sync', () => {
       });
       const cursors: Array<number | null> = [];
       const advance = session.persistence.advanceHistoryCursor.bind(session.persistence);
-      session.persistence.advanceHistoryCursor = async (owner, id, cursor) => {
+      session.persistence.advanceHistoryCursor = async (owner, id, cursor, options) => {
         cursors.push((await session.persistence.getBindings(owner))[0].historyResume ? -1 : 0);
-        return advance(owner, id, cursor);
+        return advance(owner, id, cursor, options);
       };
       await session.start();
       await until(idle(session), 600000);

@@ -312,17 +312,17 @@ export abstract class WatchSessionHistory extends WatchSessionReconnect {
       }
       throw new HistoryPageLimitError(resumeStored);
     }
-    if (newCursor > cursor) {
+    const moves = newCursor > cursor;
+    if (moves || binding.historyResume) {
       const advanced = await this.persistence.advanceHistoryCursor(
         owner,
         binding.bindingId,
-        newCursor,
-        { urgent: true },
+        moves ? newCursor : null,
+        { urgent: true, clearResume: Boolean(binding.historyResume) },
       );
-      binding.historyCursorRaw = advanced ?? newCursor;
-    }
-    if (binding.historyResume) {
-      await this.persistence.setHistoryResume(owner, binding.bindingId, null, { urgent: true });
+      if (moves) {
+        binding.historyCursorRaw = advanced ?? newCursor;
+      }
       binding.historyResume = null;
     }
     this.emitDiagnostic({ type: 'HISTORY_SYNC_COMPLETE', trigger, pageCount, recordCount });

@@ -441,6 +441,26 @@ describe('bindings', () => {
       WATCH_STORE_MESSAGE.CURSOR_BINDING_MISSING,
     );
   });
+
+  it('ends a finished run’s resume point in the same write as its cursor', async () => {
+    const { store, storage } = await withBinding();
+    await store.setHistoryResume(OWNER, 'wb_1', { startRaw: 1, beforeRaw: 200, newestRaw: 900 });
+    const before = storage.writes;
+    expect(await store.advanceHistoryCursor(OWNER, 'wb_1', 900, { clearResume: true })).toBe(900);
+    expect(storage.writes - before).toBe(1);
+    expect((await store.getBindings(OWNER))[0]).toMatchObject({
+      historyCursorRaw: 900,
+      historyResume: null,
+    });
+    // no cursor to move: the resume point still ends; a binding gone meanwhile is no failure
+    await store.setHistoryResume(OWNER, 'wb_1', { startRaw: 1, beforeRaw: 50, newestRaw: 80 });
+    expect(await store.advanceHistoryCursor(OWNER, 'wb_1', null, { clearResume: true })).toBeNull();
+    expect((await store.getBindings(OWNER))[0]).toMatchObject({
+      historyCursorRaw: 900,
+      historyResume: null,
+    });
+    expect(await store.advanceHistoryCursor(OWNER, 'wb_9', null, { clearResume: true })).toBeNull();
+  });
 });
 
 describe('outbox', () => {

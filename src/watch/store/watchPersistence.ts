@@ -54,6 +54,10 @@ export type {
 } from './watchStoreDocument';
 export type { WatchTransactionOptions } from './watchStoreQueue';
 
+export interface WatchCursorOptions extends WatchTransactionOptions {
+  clearResume?: boolean;
+}
+
 export type WatchIdFactory = (prefix: string) => string;
 
 export interface WatchPersistenceOptions {
@@ -424,13 +428,19 @@ export class WatchPersistence {
     );
   }
 
+  /**
+   * Moves the binding's cursor forward; with clearResume the end of an unfinished run's resume
+   * point goes into the same write, so a finished run costs one rewrite of the document.
+   */
   async advanceHistoryCursor(
     ownerId: string,
     bindingId: string,
     cursor: unknown,
-    options: WatchTransactionOptions = {},
+    options: WatchCursorOptions = {},
   ): Promise<number | null> {
-    if (wholePositive(cursor) === null) {
+    const { clearResume = false, ...transaction } = options;
+    const moves = wholePositive(cursor) !== null;
+    if (!moves && !clearResume) {
       this.storageKey(ownerId);
       return null;
     }
@@ -439,13 +449,21 @@ export class WatchPersistence {
       state => {
         const binding = state.bindings.find(item => item.bindingId === trimmedText(bindingId));
         if (!binding) {
-          throw new Error(WATCH_STORE_MESSAGE.CURSOR_BINDING_MISSING);
+          if (moves) {
+            throw new Error(WATCH_STORE_MESSAGE.CURSOR_BINDING_MISSING);
+          }
+          return null;
         }
-        binding.historyCursorRaw = Math.max(binding.historyCursorRaw ?? 0, cursor as number);
+        if (moves) {
+          binding.historyCursorRaw = Math.max(binding.historyCursorRaw ?? 0, cursor as number);
+        }
+        if (clearResume) {
+          binding.historyResume = null;
+        }
         binding.updatedAt = this.isoNow();
-        return binding.historyCursorRaw;
+        return moves ? binding.historyCursorRaw : null;
       },
-      options,
+      transaction,
     );
   }
 
