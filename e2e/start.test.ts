@@ -9,6 +9,7 @@ import path from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { seriousViolations } from './axe.ts';
 import { launchBrowser, screenshot } from './harness.ts';
+import { pickerLabel, zoneDay } from './zoneDates.ts';
 
 const START_TIMEOUT = 120000;
 
@@ -170,23 +171,6 @@ function watch(page: Page) {
   };
 }
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-
-/** A day as the date pickers name it ("5 Mar 2026"), `shiftDays` from today in the zone. */
-function dayLabel(timeZone: string, shiftDays: number) {
-  const parts = Object.fromEntries(
-    new Intl.DateTimeFormat('en-US', {
-      timeZone,
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-    })
-      .formatToParts(new Date(Date.now() + shiftDays * 86400000))
-      .map(part => [part.type, part.value]),
-  );
-  return `${Number(parts.day)} ${MONTHS[Number(parts.month) - 1]} ${parts.year}`;
-}
-
 const tabsShown = async (page: Page) => {
   for (const name of ['History', 'Trend', 'Account']) {
     await page.getByRole('tab', { name }).waitFor({ timeout: 30000 });
@@ -215,7 +199,9 @@ async function walkThrough(url: string, name: string, timezoneId: string) {
       .getByRole('button', { name: /^Select date, current / })
       .first()
       .click();
-    await page.getByRole('button', { name: dayLabel(timezoneId, -7), exact: true }).click();
+    await page
+      .getByRole('button', { name: pickerLabel(zoneDay(timezoneId, Date.now(), -7)), exact: true })
+      .click();
     await page.getByRole('button', { name: 'Confirm' }).click();
     await page.getByTestId('trend-hit-0').first().waitFor({ timeout: 30000 });
     assert.deepEqual(await seriousViolations(page), [], 'the Trend charts');

@@ -5,9 +5,9 @@ import type { BrowserContext, Page, Request } from 'playwright-core';
 import { seriousViolations } from './axe.ts';
 import { collectErrors, screenshot } from './harness.ts';
 import { startAppForFile } from './appFixture.ts';
+import { MONTHS, pickerLabel, zoneDay } from './zoneDates.ts';
 
 const ZONE = 'Asia/Singapore';
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 const app = startAppForFile();
 afterEach(async () => {
@@ -37,18 +37,7 @@ const appNow = () => CLOCK_START + (Date.now() - REAL_START);
 
 /** Today in the zone as year, month (0-11), day, weekday (0 Sunday). */
 function zoneToday(zone: string, shiftDays = 0) {
-  const parts = Object.fromEntries(
-    new Intl.DateTimeFormat('en-US', {
-      timeZone: zone,
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-    })
-      .formatToParts(new Date(appNow()))
-      .filter(part => part.type !== 'literal')
-      .map(part => [part.type, Number(part.value)]),
-  );
-  const date = new Date(Date.UTC(parts.year, parts.month - 1, parts.day + shiftDays));
+  const date = zoneDay(zone, appNow(), shiftDays);
   return {
     year: date.getUTCFullYear(),
     month: date.getUTCMonth(),
@@ -58,7 +47,6 @@ function zoneToday(zone: string, shiftDays = 0) {
   };
 }
 const apiDate = (d: Date) => d.toISOString().slice(0, 10);
-const label = (d: Date) => `${d.getUTCDate()} ${MONTHS[d.getUTCMonth()]} ${d.getUTCFullYear()}`;
 const addDays = (d: Date, n: number) => new Date(d.getTime() + n * 86400000);
 
 interface Session {
@@ -158,7 +146,7 @@ test('day, week and month: the labels name whole periods while the requests stop
   const today = zoneToday(ZONE);
   assert.equal(
     await dateControl(page).getAttribute('aria-label'),
-    `Select date, current ${label(today.date)}`,
+    `Select date, current ${pickerLabel(today.date)}`,
   );
   assert.deepEqual(
     {
@@ -174,7 +162,7 @@ test('day, week and month: the labels name whole periods while the requests stop
   const monday = addDays(today.date, -((today.weekday + 6) % 7));
   await page
     .getByRole('button', {
-      name: `Select date, current ${label(monday)} ~ ${label(addDays(monday, 6))}`,
+      name: `Select date, current ${pickerLabel(monday)} ~ ${pickerLabel(addDays(monday, 6))}`,
     })
     .first()
     .waitFor();
@@ -293,8 +281,8 @@ test('the pickers refuse the future; an earlier week, then this one', async () =
   const tomorrow = zoneToday(ZONE, 1);
 
   await dateControl(page).click();
-  const tomorrowCell = page.getByRole('button', { name: label(tomorrow.date), exact: true });
-  await page.getByRole('button', { name: label(today.date), exact: true }).waitFor();
+  const tomorrowCell = page.getByRole('button', { name: pickerLabel(tomorrow.date), exact: true });
+  await page.getByRole('button', { name: pickerLabel(today.date), exact: true }).waitFor();
   if (tomorrow.month === today.month) {
     assert.equal(await tomorrowCell.getAttribute('aria-disabled'), 'true');
   } else {
@@ -308,12 +296,14 @@ test('the pickers refuse the future; an earlier week, then this one', async () =
   await page.getByRole('tab', { name: 'week Trend' }).click();
   await dateControl(page).click();
   const lastWeek = addDays(today.date, -7);
-  await page.getByRole('button', { name: label(lastWeek), exact: true }).click();
+  await page.getByRole('button', { name: pickerLabel(lastWeek), exact: true }).click();
   await page.getByRole('button', { name: 'Confirm' }).click();
   const lastMonday = addDays(lastWeek, -((lastWeek.getUTCDay() + 6) % 7));
   await page
     .getByRole('button', {
-      name: `Select date, current ${label(lastMonday)} ~ ${label(addDays(lastMonday, 6))}`,
+      name: `Select date, current ${pickerLabel(lastMonday)} ~ ${pickerLabel(
+        addDays(lastMonday, 6),
+      )}`,
     })
     .first()
     .waitFor();
@@ -322,12 +312,14 @@ test('the pickers refuse the future; an earlier week, then this one', async () =
     [apiDate(lastMonday), apiDate(addDays(lastMonday, 6))],
   );
   await dateControl(page).click();
-  await page.getByRole('button', { name: label(today.date), exact: true }).click();
+  await page.getByRole('button', { name: pickerLabel(today.date), exact: true }).click();
   await page.getByRole('button', { name: 'Confirm' }).click();
   const thisMonday = addDays(today.date, -((today.weekday + 6) % 7));
   await page
     .getByRole('button', {
-      name: `Select date, current ${label(thisMonday)} ~ ${label(addDays(thisMonday, 6))}`,
+      name: `Select date, current ${pickerLabel(thisMonday)} ~ ${pickerLabel(
+        addDays(thisMonday, 6),
+      )}`,
     })
     .first()
     .waitFor();
@@ -391,12 +383,12 @@ test('wide week and month values and a picked week’s label shrink to show whol
   await dateControl(page).click();
   const today = zoneToday(ZONE);
   const picked = new Date(Date.UTC(today.year, today.month - 1, 20));
-  await page.getByRole('button', { name: label(picked), exact: true }).click();
+  await page.getByRole('button', { name: pickerLabel(picked), exact: true }).click();
   await page.getByRole('button', { name: 'Confirm' }).click();
   const monday = addDays(picked, -((picked.getUTCDay() + 6) % 7));
   await page
     .getByRole('button', {
-      name: `Select date, current ${label(monday)} ~ ${label(addDays(monday, 6))}`,
+      name: `Select date, current ${pickerLabel(monday)} ~ ${pickerLabel(addDays(monday, 6))}`,
     })
     .first()
     .waitFor();

@@ -2,7 +2,7 @@
 // A start waits until every stop asked for before it has settled, failed ones included, or has run
 // past the time-out sign-out gives it (a Bluetooth call that never answers must not keep the next
 // sign-in's session from starting); a start that is no longer wanted by then is dropped.
-import { SIGN_OUT_STEP_TIMEOUT_MS } from '../session/signOutSteps';
+import { SIGN_OUT_STEP_TIMEOUT_MS, settleWithin } from '../session/signOutSteps';
 
 export interface WatchSessionOrder {
   stop(run: () => Promise<unknown>): Promise<void>;
@@ -28,12 +28,7 @@ export function createWatchSessionOrder(
     stop(run) {
       // asked for at once, so that it goes out before anything asked for after it
       const stop = settle(run);
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      const waited = new Promise<void>(resolve => {
-        timer = setTimeout(resolve, stopTimeoutMs);
-        stop.then(resolve);
-      }).then(() => {
-        clearTimeout(timer);
+      const waited = settleWithin(() => stop, stopTimeoutMs).then(() => {
         pendingStops.delete(waited);
       });
       pendingStops.add(waited);

@@ -3,7 +3,7 @@ import { text } from '../lib/coerce';
 import { STARTUP_OFFLINE_MESSAGE, getErrorMessage } from './authErrors';
 import { authService } from './authService';
 import { setLoading } from './authSlice';
-import { SIGN_OUT_STEP_TIMEOUT_MS, getSignOutSteps } from './signOutSteps';
+import { SIGN_OUT_STEP_TIMEOUT_MS, getSignOutSteps, settleWithin } from './signOutSteps';
 import {
   CHANGE_PASSWORD_FAILURE,
   CHANGE_PASSWORD_REQUEST,
@@ -54,22 +54,6 @@ async function getMeWithRetry(token: string): Promise<unknown> {
     await wait(AUTH_BOOTSTRAP_RETRY_DELAY_MS);
     return authService.getMe(token);
   }
-}
-
-// Resolves when the work settles or the time is up, whichever comes first; never rejects.
-function settleWithin(run: () => unknown, ms: number): Promise<void> {
-  return new Promise<void>(resolve => {
-    const timer = setTimeout(resolve, ms);
-    const done = () => {
-      clearTimeout(timer);
-      resolve();
-    };
-    try {
-      Promise.resolve(run()).then(done, done);
-    } catch {
-      done();
-    }
-  });
 }
 
 /**

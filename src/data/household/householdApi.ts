@@ -2,8 +2,7 @@ import axios, { type AxiosInstance, type AxiosRequestConfig, type Method } from 
 import { joinApiUrl, localServer } from '../../session/apiBase';
 import { isValidHouseholdDateOfBirth } from './householdValidation';
 import { failureMessage, isRetryableStatus, readHttpFailure } from '../../lib/httpFailure';
-import { locale } from '../../platform/locale';
-import { TIME_ZONE_HEADER } from '../../lib/timeZoneHeader';
+import { timeZoneHeaders } from '../../lib/timeZoneHeader';
 
 export const HOUSEHOLD_REQUEST_TIMEOUT_MS = 15000;
 
@@ -57,16 +56,6 @@ export interface HouseholdRequestOptions {
 
 type Id = string | number;
 
-// A zone the platform cannot read leaves the header off: the server then counts in UTC.
-function readableZone(timeZone: () => string): string | null {
-  try {
-    const zone = timeZone();
-    return typeof zone === 'string' && zone !== '' ? zone : null;
-  } catch {
-    return null;
-  }
-}
-
 function segment(id: Id): string {
   return encodeURIComponent(String(id));
 }
@@ -80,11 +69,7 @@ export interface HouseholdApiDependencies {
 }
 
 /** One function per household endpoint; each resolves with the answer's JSON body. */
-export function createHouseholdApi({
-  baseUrl,
-  http = axios,
-  timeZone = locale.timeZone,
-}: HouseholdApiDependencies) {
+export function createHouseholdApi({ baseUrl, http = axios, timeZone }: HouseholdApiDependencies) {
   const base = typeof baseUrl === 'function' ? baseUrl : () => baseUrl;
 
   async function send(
@@ -113,9 +98,8 @@ export function createHouseholdApi({
     if (idempotencyKey) {
       headers['Idempotency-Key'] = idempotencyKey;
     }
-    const zone = zoned ? readableZone(timeZone) : null;
-    if (zone) {
-      headers[TIME_ZONE_HEADER] = zone;
+    if (zoned) {
+      Object.assign(headers, timeZoneHeaders(timeZone));
     }
     const config: AxiosRequestConfig = {
       method,

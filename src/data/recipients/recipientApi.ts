@@ -1,8 +1,7 @@
 import axios from 'axios';
 import { filledText } from '../../lib/coerce';
 import { readHttpFailure } from '../../lib/httpFailure';
-import { locale } from '../../platform/locale';
-import { TIME_ZONE_HEADER } from '../../lib/timeZoneHeader';
+import { timeZoneHeaders } from '../../lib/timeZoneHeader';
 import { joinApiUrl, localServer } from '../../session/authService';
 import { normalizeHistoryRequestPayload } from './historyQuery';
 import type { CreateRecipientBody } from './normalizeRecipient';
@@ -82,7 +81,7 @@ export const recipientApi = {
       const headers =
         body.year === undefined
           ? authHeaders(token)
-          : { ...authHeaders(token), [TIME_ZONE_HEADER]: locale.timeZone() };
+          : { ...authHeaders(token), ...timeZoneHeaders() };
       const { data } = await axios.post(joinApiUrl(localServer, 'log/v2/history'), body, {
         headers,
         timeout: RECIPIENT_REQUEST_TIMEOUT_MS,
