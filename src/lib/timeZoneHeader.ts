@@ -3,7 +3,7 @@ import { locale } from '../platform/locale';
 /** Names the phone's IANA zone to a server that cuts days or months by it; others ignore it. */
 export const TIME_ZONE_HEADER = 'X-Time-Zone';
 
-/** The header naming the phone's zone; none when the platform cannot read it (the server counts in UTC). */
+/** The header naming the phone's zone; none when it cannot be read (the server counts in UTC). */
 export function timeZoneHeaders(
   timeZone: () => string = () => locale.timeZone(),
 ): Record<string, string> {
