@@ -17,16 +17,6 @@ const GIF = Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA
 const app = startAppForFile();
 
 async function expectAccessible(page: Page, screen: string) {
-  // a sheet still fading in mixes its colours with what lies under it
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        animation =>
-          animation.playState !== 'running' ||
-          animation.effect?.getComputedTiming().endTime === Infinity,
-      ),
-  );
   assert.deepEqual(await seriousViolations(page), [], `accessibility of ${screen}`);
 }
 

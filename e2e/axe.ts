@@ -45,8 +45,25 @@ function listDesignContrast(page: Page, nodes: NodeResult[]) {
   appendFileSync(DESIGN_CONTRAST_LIST, lines.join(''));
 }
 
-/** The serious and critical accessibility violations on the page as it is drawn now. */
+/** Waits until no finite animation runs (spinners turn for ever and are left out). */
+export async function animationsSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        animation =>
+          animation.playState !== 'running' ||
+          animation.effect?.getComputedTiming().endTime === Infinity,
+      ),
+  );
+}
+
+/**
+ * The serious and critical accessibility violations on the page once it stands: a dialog still
+ * fading in mixes its colours with what lies under it.
+ */
 export async function seriousViolations(page: Page): Promise<string[]> {
+  await animationsSettled(page);
   const injected = await page.evaluate(() => 'axe' in window);
   if (!injected) {
     await page.addScriptTag({ content: AXE_SOURCE });

@@ -1,7 +1,7 @@
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { seriousViolations } from './axe.ts';
+import { animationsSettled, seriousViolations } from './axe.ts';
 import { screenshot } from './harness.ts';
 import { startAppForFile } from './appFixture.ts';
 import { historyEntry } from '../dev-api/src/routes/history.ts';
@@ -216,9 +216,7 @@ test('the recipient picker’s card, once settled, is white over the records beh
   await waitForCards(page);
   await page.getByRole('button', { name: /^Select recipient, current / }).click();
   await page.getByRole('button', { name: /^Grandpa/ }).waitFor();
-  await page.waitForFunction(() =>
-    document.getAnimations().every(animation => animation.playState !== 'running'),
-  );
+  await animationsSettled(page);
   // the card's empty stretch between the last row and the buttons
   const lastRow = (await page.getByRole('button', { name: /^Grandpa/ }).boundingBox())!;
   const cancel = (await page.getByRole('button', { name: 'Cancel' }).boundingBox())!;

@@ -27,10 +27,6 @@ export async function openPerson(app: AppUnderTest, timezoneId: string): Promise
     context,
     errors,
     async axe(label) {
-      // a dialog fading in is checked once it stands, not half transparent
-      await page.waitForFunction(() =>
-        document.getAnimations().every(animation => animation.playState !== 'running'),
-      );
       assert.deepEqual(await seriousViolations(page), [], label);
     },
     async close(name) {
