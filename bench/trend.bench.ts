@@ -9,6 +9,7 @@ import { addMeasurement } from '../dev-api/src/routes/history.ts';
 import { DEMO_HUBS } from '../dev-api/src/routes/devices.ts';
 import { DEMO_RECIPIENTS } from '../dev-api/src/routes/recipients.ts';
 import { buildWebApp, serveStatic } from '../e2e/harness.ts';
+import { zoneDay } from '../e2e/zoneDates.ts';
 import { buildTrendCards, normalizeTrendResponse } from '../src/health/trend/trendNormalizer.ts';
 import { findChromium, median } from './support/measure.ts';
 
@@ -190,18 +191,7 @@ async function main() {
   // today. The figures then hold at any hour of the real day.
   const api = buildDevApi();
   const apiUrl = (await api.app.listen({ host: '127.0.0.1', port: 0 })).replace(/\/$/, '');
-  const parts = Object.fromEntries(
-    new Intl.DateTimeFormat('en-US', {
-      timeZone: ZONE,
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-    })
-      .formatToParts(new Date())
-      .filter(part => part.type !== 'literal')
-      .map(part => [part.type, Number(part.value)]),
-  );
-  const midnight = Date.UTC(parts.year, parts.month - 1, parts.day - 1) - 8 * 3600000;
+  const midnight = zoneDay(ZONE, Date.now(), -1).getTime() - 8 * 3600000;
   const minutesOfDay = 1440;
   for (let minute = 0; minute < minutesOfDay; minute += 1) {
     addMeasurement(api.state, {

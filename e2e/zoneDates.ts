@@ -1,18 +1,7 @@
 // Days as a phone in a given zone sees them, and as the app's date pickers name them.
-export const MONTHS = [
-  'Jan',
-  'Feb',
-  'Mar',
-  'Apr',
-  'May',
-  'Jun',
-  'Jul',
-  'Aug',
-  'Sep',
-  'Oct',
-  'Nov',
-  'Dec',
-];
+import { MONTH_ABBREVIATIONS as MONTHS } from '../src/lib/months.ts';
+
+export { MONTHS };
 
 /** The zone's calendar day at `at`, moved by `shiftDays`, as that day's UTC midnight. */
 export function zoneDay(zone: string, at: number, shiftDays = 0): Date {
