@@ -89,6 +89,13 @@ export class SimulatedCentral implements BleCentral {
     return this.links.has(id);
   }
 
+  /** Listeners on a device: notification monitors of its open link and disconnect listeners. */
+  listenersOf(id: string): { monitors: number; disconnect: number } {
+    const link = this.links.get(id);
+    const monitors = link ? [...link.monitors.values()].reduce((sum, set) => sum + set.size, 0) : 0;
+    return { monitors, disconnect: this.disconnectListeners.get(id)?.size ?? 0 };
+  }
+
   /** The radio link to a watch is lost (out of range, watch reset...). */
   dropConnection(id: string, reason = 'Connection lost'): void {
     this.closeLink(
@@ -190,7 +197,13 @@ export class SimulatedCentral implements BleCentral {
       }
       const watch = this.watches.get(deviceId);
       if (this.links.has(deviceId) && watch) {
-        resolve(this.device(watch));
+        // as the phone's stack answers: the connection it holds is there to be used, not made again
+        reject(
+          createBleFailure(
+            BLE_ERROR_CODE.DEVICE_ALREADY_CONNECTED,
+            `Device ${deviceId} is already connected`,
+          ),
+        );
         return;
       }
       const entry = { reject, timer: null as ReturnType<typeof setTimeout> | null };
@@ -233,6 +246,15 @@ export class SimulatedCentral implements BleCentral {
   }
 
   async cancelDeviceConnection(deviceId: string): Promise<void> {
+    const link = this.links.get(deviceId);
+    const fault = link ? link.watch.takeFault('cancel') : null;
+    if (fault?.kind === 'hang') {
+      // taken and never carried out: the watch stays connected and keeps quiet
+      await new Promise<never>(() => {});
+    }
+    if (fault?.kind === 'error') {
+      throw faultFailure(fault, BLE_ERROR_CODE.UNKNOWN);
+    }
     const pending = this.connecting.get(deviceId);
     if (pending) {
       this.connecting.delete(deviceId);

@@ -44,7 +44,9 @@ export type SimulatedStep =
   | 'services'
   | 'characteristics'
   | 'monitor'
-  | 'write';
+  | 'write'
+  /** The phone cancels the connection: a hang or an error leaves the watch connected. */
+  | 'cancel';
 
 export type SimulatedFault =
   | {

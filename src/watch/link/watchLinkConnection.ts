@@ -205,14 +205,38 @@ export abstract class WatchLinkConnection extends WatchLinkCore {
           }
         },
         failure => {
-          if (!settled) {
+          if (settled) {
+            return;
+          }
+          this.heldByPhone(deviceId, failure).then(held => {
+            if (settled) {
+              return;
+            }
             settled = true;
             this.clock.clearTimeout(timer);
-            reject(failure);
-          }
+            if (held) {
+              // the phone still holds this watch (a cancel it never carried out): take that over
+              resolve({ id: deviceId, name: null, mtu: 23 });
+            } else {
+              reject(failure);
+            }
+          });
         },
       );
     });
+  }
+
+  /** Whether a connect failed only because the phone's stack is already connected to the device. */
+  protected async heldByPhone(deviceId: string, failure: unknown): Promise<boolean> {
+    const code = Number((failure as { errorCode?: unknown } | null)?.errorCode);
+    if (code !== BLE_ERROR_CODE.DEVICE_ALREADY_CONNECTED) {
+      return false;
+    }
+    try {
+      return (await this.manager.isDeviceConnected(deviceId)) === true;
+    } catch {
+      return false;
+    }
   }
 
   async verifyGattProfile(device: BleConnectedDevice): Promise<WatchGattProfile> {

@@ -48,6 +48,8 @@ export class FakeWatchServer {
   byKey = new Map<string, ServerBinding>();
   received = new Map<string, WatchApiRecord>();
   uploads: number[] = [];
+  /** Every record sent, with the token it came with. */
+  sent: Array<{ token: string; record: WatchApiRecord }> = [];
   lists = 0;
   createFailures: unknown[] = [];
   listFailures: unknown[] = [];
@@ -106,8 +108,9 @@ export class FakeWatchServer {
       }
       return { ...created };
     },
-    uploadBatch: async (_token: string, records: readonly WatchApiRecord[]) => {
+    uploadBatch: async (token: string, records: readonly WatchApiRecord[]) => {
       this.uploads.push(records.length);
+      records.forEach(record => this.sent.push({ token, record }));
       const failure = this.uploadFailures.shift();
       if (failure) {
         throw failure;
