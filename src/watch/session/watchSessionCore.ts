@@ -25,6 +25,7 @@ import {
 } from './watchSessionModel';
 import {
   connectedIdentityKey,
+  type WatchCandidateLike,
   type WatchConnectionEventLike,
   type WatchScanSessionLike,
   type WatchSessionLink,
@@ -59,6 +60,11 @@ export abstract class WatchSessionCore {
   appStateSubscription: { remove(): void } | null = null;
   bluetoothStateSubscription: WatchSubscriptionLike | null = null;
   requestAbortControllers = new Set<AbortController>();
+  /**
+   * The candidate each watch was last connected as, kept across sessions: a stop whose cancel the
+   * phone never carried out leaves the watch connected, and a connected watch does not advertise.
+   */
+  readonly lastCandidates = new Map<string, WatchCandidateLike>();
 
   constructor(options: WatchProductionServiceOptions = {}) {
     this.transport = options.transport ?? getWatchBleTransport();
@@ -260,6 +266,9 @@ export abstract class WatchSessionCore {
     }
     this.registerRuntimeTransport(runtime, link);
     runtime.state = 'CONNECTED';
+    if (link.connection.candidate) {
+      this.lastCandidates.set(runtime.identityKey, link.connection.candidate);
+    }
     runtime.reconnectRequested = false;
     this.clearRuntimeReconnectTimer(runtime);
     if (notify) {

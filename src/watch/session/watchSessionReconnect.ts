@@ -178,7 +178,14 @@ export abstract class WatchSessionReconnect extends WatchSessionBindings {
           const connects = [...this.watchRuntimeByIdentity.values()]
             .map(runtime => runtime.reconnectInFlight)
             .filter((connect): connect is Promise<WatchBinding | null> => Boolean(connect));
-          Promise.allSettled(connects).then(finish, finish);
+          Promise.allSettled(connects)
+            .then(() =>
+              this.takeOverHeldWatches(
+                { trigger, generation },
+                () => !finished && this.sessionGeneration === generation,
+              ),
+            )
+            .then(finish, finish);
         },
       })
       .then(
@@ -210,6 +217,41 @@ export abstract class WatchSessionReconnect extends WatchSessionBindings {
     };
     sweep.then(settle, settle);
     return sweep;
+  }
+
+  /**
+   * The watches the scan did not find may be connected to the phone still, by a link whose cancel
+   * the phone never carried out: take those connections over.
+   */
+  protected async takeOverHeldWatches(
+    { trigger, generation }: { trigger: string; generation: number },
+    live: () => boolean,
+  ) {
+    const missing = this.runtimesStillMissing().filter(runtime => !runtime.reconnectInFlight);
+    await Promise.all(
+      missing.map(async runtime => {
+        const candidate = this.lastCandidates.get(runtime.identityKey);
+        const binding = this.getBindingForIdentity(runtime.identityKey);
+        if (
+          !candidate ||
+          !binding ||
+          candidate.identity?.manufacturerDataHex !== binding.canonicalIdentity
+        ) {
+          return;
+        }
+        let held = false;
+        try {
+          held =
+            (await this.transport.manager.isDeviceConnected(candidate.platformDeviceId)) === true;
+        } catch {
+          held = false;
+        }
+        if (!held || !live() || !runtime.reconnectRequested || this.isRuntimeConnected(runtime)) {
+          return;
+        }
+        await this.connectRuntimeCandidate(runtime, binding, candidate, { trigger, generation });
+      }),
+    );
   }
 
   connectRuntimeCandidate(

@@ -3,8 +3,10 @@ import { NOW_SECONDS } from '../link/linkTestKit';
 import {
   IDENTITY_KEY,
   OWNER,
+  TOKEN,
   makeReadings,
   makeSession,
+  timestampsOf,
   until,
   type SessionUnderTest,
 } from './sessionTestKit';
@@ -29,10 +31,11 @@ function online(session: SessionUnderTest) {
   );
 }
 
-type Order = 'at once' | 'after 5 s' | 'by the start itself';
+// asked before the stop: the start finds the old account's session running and stops it itself
+type Order = 'at once' | 'after 5 s' | 'asked before the stop';
 
 async function nextAccountStarts(session: SessionUnderTest, order: Order) {
-  if (order !== 'by the start itself') {
+  if (order !== 'asked before the stop') {
     session.service.stopSession().catch(() => undefined);
   }
   if (order === 'after 5 s') {
@@ -47,10 +50,10 @@ describe('the next session takes over a connection the phone never let go of', (
   it.each([
     ['idle', 'at once'],
     ['idle', 'after 5 s'],
-    ['idle', 'by the start itself'],
+    ['idle', 'asked before the stop'],
     ['mid-sync', 'at once'],
     ['mid-sync', 'after 5 s'],
-    ['mid-sync', 'by the start itself'],
+    ['mid-sync', 'asked before the stop'],
   ] as const)(
     'old link %s, next start %s: the watch comes online and its readings reach the server once',
     async (oldLink, order) => {
@@ -72,7 +75,10 @@ describe('the next session takes over a connection the phone never let go of', (
             session.server.received.size === older.length,
         );
       }
-      watch.failNext('cancel', { kind: 'hang' });
+      // the phone carries out none of its cancels of this watch, the next session's included
+      for (let i = 0; i < 3; i += 1) {
+        watch.failNext('cancel', { kind: 'hang' });
+      }
 
       await nextAccountStarts(session, order);
       await jest.advanceTimersByTimeAsync(10);
@@ -88,22 +94,19 @@ describe('the next session takes over a connection the phone never let go of', (
       await until(() => online(session));
 
       const fresh = [...taken, live].map(reading => reading.timestamp);
-      const byNextAccount = session.server.sent
-        .filter(upload => upload.token === NEXT_TOKEN)
-        .map(upload => upload.record);
-      expect(
-        fresh.filter(stamp => byNextAccount.some(r => r.source_timestamp_raw === stamp)),
-      ).toEqual(fresh);
-      const keys = byNextAccount.map(record => record.source_record_key);
+      expect(timestampsOf(session.server)).toEqual([...older.map(r => r.timestamp), ...fresh]);
+      const sentBy = (token: string) =>
+        session.server.sent.filter(upload => upload.token === token).map(upload => upload.record);
+      const byNext = sentBy(NEXT_TOKEN);
+      expect(fresh.filter(stamp => byNext.some(r => r.source_timestamp_raw === stamp))).toEqual(
+        fresh,
+      );
+      const keys = byNext.map(record => record.source_record_key);
       expect(new Set(keys).size).toBe(keys.length);
-      // nothing taken after the sign-out went to the old account's store
+      // nothing taken after the sign-out went to the old account's store or out with its token
       const oldOutbox = (await session.persistence.read(OWNER)).outbox;
       expect(oldOutbox.filter(r => fresh.includes(r.source_timestamp_raw))).toEqual([]);
-      expect(session.server.sent.filter(u => u.token !== NEXT_TOKEN).map(u => u.record)).toEqual(
-        expect.not.arrayContaining(
-          fresh.map(stamp => expect.objectContaining({ source_timestamp_raw: stamp })),
-        ),
-      );
+      expect(sentBy(TOKEN).filter(r => fresh.includes(r.source_timestamp_raw))).toEqual([]);
       // one link listens to the watch: one notification monitor, one disconnect listener
       expect(fakeBleCentral.listenersOf('watch-1')).toEqual({ monitors: 1, disconnect: 1 });
     },
