@@ -33,6 +33,19 @@ import type {
 } from './watchLinkTypes';
 import { WatchLinkCore } from './watchLinkCore';
 
+// The link that last took each device's connection, per central: all links share the phone's one
+// central, and a device's connection is one, whichever link holds it.
+const holders = new WeakMap<object, Map<string, WatchLinkConnection>>();
+
+function holdersOf(manager: object): Map<string, WatchLinkConnection> {
+  let map = holders.get(manager);
+  if (!map) {
+    map = new Map();
+    holders.set(manager, map);
+  }
+  return map;
+}
+
 export abstract class WatchLinkConnection extends WatchLinkCore {
   async ensureBluetoothReady(): Promise<void> {
     await requestWatchBluetoothPermissions();
@@ -215,7 +228,9 @@ export abstract class WatchLinkConnection extends WatchLinkCore {
             settled = true;
             this.clock.clearTimeout(timer);
             if (held) {
-              // the phone still holds this watch (a cancel it never carried out): take that over
+              // the phone still holds this watch (a cancel it never carried out): take that over;
+              // discovery gives the device's own details
+              this.releaseFromOtherLink(deviceId);
               resolve({ id: deviceId, name: null, mtu: 23 });
             } else {
               reject(failure);
@@ -224,6 +239,14 @@ export abstract class WatchLinkConnection extends WatchLinkCore {
         },
       );
     });
+  }
+
+  /** A link that still holds the device lets go of it, leaving the radio link to this one. */
+  protected releaseFromOtherLink(deviceId: string): void {
+    const previous = holdersOf(this.manager).get(deviceId);
+    if (previous && previous !== this && previous.connection?.deviceId === deviceId) {
+      previous.cancelActiveOperations({ disconnect: false }).catch(() => {});
+    }
   }
 
   /** Whether a connect failed only because the phone's stack is already connected to the device. */
@@ -304,6 +327,7 @@ export abstract class WatchLinkConnection extends WatchLinkCore {
       return;
     }
     const generation = connection.generation;
+    holdersOf(this.manager).set(connection.deviceId, this);
     this.disconnectSubscription = this.manager.onDeviceDisconnected(
       connection.deviceId,
       failure => {
