@@ -40,6 +40,40 @@ describe('SimulatedCentral', () => {
     });
   });
 
+  it.each([
+    ['hangs', { kind: 'hang' } as const],
+    ['fails', { kind: 'error', errorCode: 0 } as const],
+  ])(
+    'a cancel that %s leaves the watch connected, quiet, and answering a connect as already connected',
+    async (_, fault) => {
+      const central = new SimulatedCentral();
+      const watch = central.addWatch({ id: 'w' });
+      const connecting = central.connectToDevice('w', { timeoutMs: 1000 });
+      await jest.advanceTimersByTimeAsync(100);
+      await connecting;
+      watch.failNext('cancel', fault);
+      let answered = false;
+      central.cancelDeviceConnection('w').then(
+        () => (answered = true),
+        () => (answered = true),
+      );
+      const reports: unknown[] = [];
+      central.startDeviceScan((_error, device) => reports.push(device));
+      await jest.advanceTimersByTimeAsync(1000);
+      expect(answered).toBe(fault.kind === 'error');
+      await expect(central.isDeviceConnected('w')).resolves.toBe(true);
+      expect(reports).toEqual([]);
+      await expect(central.connectToDevice('w', { timeoutMs: 1000 })).rejects.toMatchObject({
+        errorCode: 203,
+      });
+      // the next cancel is carried out: the watch advertises again
+      await central.cancelDeviceConnection('w');
+      await expect(central.isDeviceConnected('w')).resolves.toBe(false);
+      await jest.advanceTimersByTimeAsync(200);
+      expect(reports.length).toBeGreaterThan(0);
+    },
+  );
+
   it('tells whether a scan runs: not after a stop, nor after the adapter fails it', async () => {
     const central = new SimulatedCentral();
     expect(central.isScanning()).toBe(false);
