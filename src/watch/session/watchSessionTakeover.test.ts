@@ -18,13 +18,12 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-const NEXT_OWNER = 'usr_2';
 const NEXT_TOKEN = 'tok_2';
 
-function online(session: SessionUnderTest) {
+function online(session: SessionUnderTest, owner: string) {
   const runtime = session.service.getRuntime(IDENTITY_KEY);
   return (
-    session.service.ownerId === NEXT_OWNER &&
+    session.service.ownerId === owner &&
     session.service.isRuntimeConnected(runtime) &&
     !runtime?.historySyncInFlight &&
     !session.service.uploader.inFlight
@@ -34,29 +33,32 @@ function online(session: SessionUnderTest) {
 // asked before the stop: the start finds the old account's session running and stops it itself
 type Order = 'at once' | 'after 5 s' | 'asked before the stop';
 
-async function nextAccountStarts(session: SessionUnderTest, order: Order) {
+async function nextSessionStarts(session: SessionUnderTest, order: Order, owner: string) {
   if (order !== 'asked before the stop') {
     session.service.stopSession().catch(() => undefined);
   }
   if (order === 'after 5 s') {
     await jest.advanceTimersByTimeAsync(5000);
   }
-  session.start({ ownerId: NEXT_OWNER, token: NEXT_TOKEN }).catch(() => undefined);
+  session.start({ ownerId: owner, token: NEXT_TOKEN }).catch(() => undefined);
 }
 
 // The phone takes the sign-out's cancel of the watch's connection and never carries it out: it stays
 // connected to the watch, and a connected watch does not advertise.
 describe('the next session takes over a connection the phone never let go of', () => {
   it.each([
-    ['idle', 'at once'],
-    ['idle', 'after 5 s'],
-    ['idle', 'asked before the stop'],
-    ['mid-sync', 'at once'],
-    ['mid-sync', 'after 5 s'],
-    ['mid-sync', 'asked before the stop'],
+    ['idle', 'at once', 'usr_2'],
+    ['idle', 'after 5 s', 'usr_2'],
+    ['idle', 'asked before the stop', 'usr_2'],
+    ['mid-sync', 'at once', 'usr_2'],
+    ['mid-sync', 'after 5 s', 'usr_2'],
+    ['mid-sync', 'asked before the stop', 'usr_2'],
+    // the same account signing in again
+    ['idle', 'at once', OWNER],
+    ['mid-sync', 'after 5 s', OWNER],
   ] as const)(
-    'old link %s, next start %s: the watch comes online and its readings reach the server once',
-    async (oldLink, order) => {
+    'old link %s, next start %s (%s): the watch comes online and its readings reach the server once',
+    async (oldLink, order, nextOwner) => {
       const older = makeReadings(oldLink === 'mid-sync' ? 400 : 5, NOW_SECONDS - 3600, 60);
       const session = makeSession({ watch: { readings: older } });
       session.server.bind();
@@ -80,18 +82,18 @@ describe('the next session takes over a connection the phone never let go of', (
         watch.failNext('cancel', { kind: 'hang' });
       }
 
-      await nextAccountStarts(session, order);
+      await nextSessionStarts(session, order, nextOwner);
       await jest.advanceTimersByTimeAsync(10);
       expect(fakeBleCentral.isConnected('watch-1')).toBe(true);
       const taken = makeReadings(3, NOW_SECONDS + 60, 60);
       taken.forEach(reading => watch.setReadings([...watch.readings, reading]));
-      await until(() => online(session), 120000);
+      await until(() => online(session, nextOwner), 120000);
 
       expect(session.lastList()).toEqual([expect.objectContaining({ status: 'online' })]);
       const live = { timestamp: NOW_SECONDS + 600, systolic: 131, diastolic: 84, pulse: 66 };
       watch.measure(live);
       await jest.advanceTimersByTimeAsync(10000);
-      await until(() => online(session));
+      await until(() => online(session, nextOwner));
 
       const fresh = [...taken, live].map(reading => reading.timestamp);
       expect(timestampsOf(session.server)).toEqual([...older.map(r => r.timestamp), ...fresh]);
@@ -103,9 +105,11 @@ describe('the next session takes over a connection the phone never let go of', (
       );
       const keys = byNext.map(record => record.source_record_key);
       expect(new Set(keys).size).toBe(keys.length);
-      // nothing taken after the sign-out went to the old account's store or out with its token
-      const oldOutbox = (await session.persistence.read(OWNER)).outbox;
-      expect(oldOutbox.filter(r => fresh.includes(r.source_timestamp_raw))).toEqual([]);
+      // nothing taken after the sign-out went out with the old token, nor to another account's store
+      if (nextOwner !== OWNER) {
+        const oldOutbox = (await session.persistence.read(OWNER)).outbox;
+        expect(oldOutbox.filter(r => fresh.includes(r.source_timestamp_raw))).toEqual([]);
+      }
       expect(sentBy(TOKEN).filter(r => fresh.includes(r.source_timestamp_raw))).toEqual([]);
       // one link listens to the watch: one notification monitor, one disconnect listener
       expect(fakeBleCentral.listenersOf('watch-1')).toEqual({ monitors: 1, disconnect: 1 });
