@@ -2,6 +2,7 @@
 import { WATCH_BLE_CONFIG } from '../../data/devices/deviceConstants';
 import {
   BLE_ERROR_CODE,
+  type BleCentral,
   type BleConnectedDevice,
   type BleFailure,
 } from '../../platform/bleCentralContract';
@@ -35,9 +36,9 @@ import { WatchLinkCore } from './watchLinkCore';
 
 // The link that last took each device's connection, per central: all links share the phone's one
 // central, and a device's connection is one, whichever link holds it.
-const holders = new WeakMap<object, Map<string, WatchLinkConnection>>();
+const holders = new WeakMap<BleCentral, Map<string, WatchLinkConnection>>();
 
-function holdersOf(manager: object): Map<string, WatchLinkConnection> {
+function holdersOf(manager: BleCentral): Map<string, WatchLinkConnection> {
   let map = holders.get(manager);
   if (!map) {
     map = new Map();

@@ -86,7 +86,7 @@ describe('the next session takes over a connection the phone never let go of', (
       await jest.advanceTimersByTimeAsync(10);
       expect(fakeBleCentral.isConnected('watch-1')).toBe(true);
       const taken = makeReadings(3, NOW_SECONDS + 60, 60);
-      taken.forEach(reading => watch.setReadings([...watch.readings, reading]));
+      watch.setReadings([...watch.readings, ...taken]);
       await until(() => online(session, nextOwner), 120000);
 
       expect(session.lastList()).toEqual([expect.objectContaining({ status: 'online' })]);
