@@ -25,7 +25,20 @@ function apiFailure(
   );
 }
 
-async function setup(count: number, upload: WatchUploadBatch) {
+const reading = (key: string, rawTimestamp: number) => ({
+  sourceRecordKey: key,
+  rawTimestamp,
+  measuredAt: new Date(rawTimestamp * 1000).toISOString(),
+  receivedAt: new Date(T0).toISOString(),
+  timezone: 'UTC',
+  sourceProtocol: 'CB1',
+  systolic: 120,
+  diastolic: 80,
+  pulse: 70,
+});
+
+/** With `timer`, a scheduled retry flushes again after its delay, as the session's timer does. */
+async function setup(count: number, upload: WatchUploadBatch, { timer = false } = {}) {
   const storage = new MemoryKeyValueStorage();
   let clock = T0;
   const persistence = new WatchPersistence({ storage, now: () => clock });
@@ -35,27 +48,22 @@ async function setup(count: number, upload: WatchUploadBatch) {
   await persistence.persistMeasurements(
     OWNER,
     'wb_1',
-    Array.from({ length: count }, (_, index) => ({
-      sourceRecordKey: `key-${index}`,
-      rawTimestamp: 1000 + index,
-      measuredAt: new Date((1000 + index) * 1000).toISOString(),
-      receivedAt: new Date(T0).toISOString(),
-      timezone: 'UTC',
-      sourceProtocol: 'CB1',
-      systolic: 120,
-      diastolic: 80,
-      pulse: 70,
-    })),
+    Array.from({ length: count }, (_, index) => reading(`key-${index}`, 1000 + index)),
   );
   const retries: number[] = [];
+  const flush = () => uploader.flush({ ownerId: OWNER, token: 'tok' });
   const uploader = new WatchOutboxUploader({
     persistence,
     upload,
     now: () => clock,
     random: () => 0.5,
-    onRetryScheduled: delay => retries.push(delay),
+    onRetryScheduled: delay => {
+      retries.push(delay);
+      if (timer) {
+        setTimeout(() => flush().catch(() => undefined), delay);
+      }
+    },
   });
-  const flush = () => uploader.flush({ ownerId: OWNER, token: 'tok' });
   const outbox = async () => (await persistence.read(OWNER)).outbox;
   return {
     persistence,
@@ -330,6 +338,83 @@ describe('WatchOutboxUploader', () => {
     await expect(uploader.flush({ ownerId: OWNER, token: '' })).resolves.toEqual({
       uploaded: 0,
       reason: 'NO_AUTH_SESSION',
+    });
+  });
+
+  describe('a record stored at any moment of a run is uploaded within seconds', () => {
+    beforeEach(() => {
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    });
+    afterEach(() => {
+      jest.useRealTimers();
+    });
+
+    const turns = async (count: number) => {
+      for (let turn = 0; turn < count; turn += 1) {
+        await Promise.resolve();
+      }
+    };
+
+    type Moment = 'flush' | 'read' | 'upload' | 'answer';
+    it.each<[string, number, Moment, number]>([
+      ['before the run reads', 0, 'flush', -1],
+      ['as the run begins', 0, 'flush', 0],
+      ['1 microtask turn after the run began', 0, 'flush', 1],
+      ['2 microtask turns after the run began', 0, 'flush', 2],
+      ['3 microtask turns after the run began', 0, 'flush', 3],
+      ['after the run read an empty queue', 0, 'read', 0],
+      ['1 turn after the run read an empty queue', 0, 'read', 1],
+      ['after the run read its batch', 1, 'read', 0],
+      ['while the upload is in flight', 1, 'upload', 0],
+      ['as the upload answers', 1, 'answer', 0],
+      ['2 turns after the upload answered', 1, 'answer', 2],
+    ])('%s', async (_name, initial, moment, after) => {
+      const sent: string[] = [];
+      let stored: Promise<unknown> | null = null;
+      const storeNew = async () => {
+        await turns(after);
+        // as the session does: the new record's flush follows its write
+        stored = made.persistence
+          .persistMeasurements(OWNER, 'wb_1', [reading('new', 5000)])
+          .then(() => made.flush());
+      };
+      const made = await setup(
+        initial,
+        async (_token, records) => {
+          sent.push(...records.map(record => record.source_record_key));
+          if (moment === 'upload') {
+            await storeNew();
+          }
+          if (moment === 'answer') {
+            Promise.resolve().then(storeNew);
+          }
+          return created(records);
+        },
+        { timer: true },
+      );
+      if (moment === 'read') {
+        const read = made.persistence.getUploadable.bind(made.persistence);
+        jest.spyOn(made.persistence, 'getUploadable').mockImplementationOnce(async (...args) => {
+          const chosen = await read(...args);
+          storeNew();
+          return chosen;
+        });
+      }
+      if (moment === 'flush' && after < 0) {
+        storeNew();
+      }
+      const first = made.flush();
+      if (moment === 'flush' && after >= 0) {
+        storeNew();
+      }
+      await first;
+      await jest.advanceTimersByTimeAsync(5000);
+      expect(stored).not.toBeNull();
+      await stored;
+      const expected = [...Array.from({ length: initial }, (_, index) => `key-${index}`), 'new'];
+      expect(sent).toEqual(expected);
+      expect(await made.outbox()).toEqual([]);
+      expect(made.uploader.inFlight).toBeNull();
     });
   });
 });
