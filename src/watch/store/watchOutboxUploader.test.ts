@@ -37,11 +37,15 @@ const reading = (key: string, rawTimestamp: number) => ({
   pulse: 70,
 });
 
-/** With `timer`, a scheduled retry flushes again after its delay, as the session's timer does. */
+/**
+ * With `timer`, the clock is the (fake) system clock and a scheduled retry flushes again after its
+ * delay, as the session's timer does.
+ */
 async function setup(count: number, upload: WatchUploadBatch, { timer = false } = {}) {
   const storage = new MemoryKeyValueStorage();
   let clock = T0;
-  const persistence = new WatchPersistence({ storage, now: () => clock });
+  const now = timer ? () => Date.now() : () => clock;
+  const persistence = new WatchPersistence({ storage, now });
   await persistence.reconcileBindings(OWNER, [
     { id: 'wb_1', device_id: 'dev_1', recipient_id: 'rec_a' },
   ]);
@@ -55,7 +59,7 @@ async function setup(count: number, upload: WatchUploadBatch, { timer = false } 
   const uploader = new WatchOutboxUploader({
     persistence,
     upload,
-    now: () => clock,
+    now,
     random: () => 0.5,
     onRetryScheduled: delay => {
       retries.push(delay);
@@ -344,6 +348,7 @@ describe('WatchOutboxUploader', () => {
   describe('a record stored at any moment of a run is uploaded within seconds', () => {
     beforeEach(() => {
       jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+      jest.setSystemTime(T0);
     });
     afterEach(() => {
       jest.useRealTimers();
@@ -355,49 +360,78 @@ describe('WatchOutboxUploader', () => {
       }
     };
 
-    type Moment = 'flush' | 'read' | 'upload' | 'answer';
-    it.each<[string, number, Moment, number]>([
-      ['before the run reads', 0, 'flush', -1],
-      ['as the run begins', 0, 'flush', 0],
-      ['1 microtask turn after the run began', 0, 'flush', 1],
-      ['2 microtask turns after the run began', 0, 'flush', 2],
-      ['3 microtask turns after the run began', 0, 'flush', 3],
-      ['after the run read an empty queue', 0, 'read', 0],
-      ['1 turn after the run read an empty queue', 0, 'read', 1],
-      ['after the run read its batch', 1, 'read', 0],
-      ['while the upload is in flight', 1, 'upload', 0],
-      ['as the upload answers', 1, 'answer', 0],
-      ['2 turns after the upload answered', 1, 'answer', 2],
-    ])('%s', async (_name, initial, moment, after) => {
-      const sent: string[] = [];
+    // relative to the flush that starts the run, to the nth read of the stored document (the
+    // run's reads of the queue and of the retry times alike), or to the upload; -1 turns: before
+    // the flush, or while the read is on its way (it answers only once the record has landed and
+    // its flush has joined)
+    type Moment = 'flush' | 'upload' | 'answer' | number;
+    it.each<[string, number, boolean, Moment, number]>([
+      ['before the run reads', 0, false, 'flush', -1],
+      ['as the run begins', 0, false, 'flush', 0],
+      ['1 microtask turn after the run began', 0, false, 'flush', 1],
+      ['2 microtask turns after the run began', 0, false, 'flush', 2],
+      ['3 microtask turns after the run began', 0, false, 'flush', 3],
+      ['while the run reads an empty queue', 0, false, 1, -1],
+      ['after the run read an empty queue', 0, false, 1, 0],
+      ['1 turn after the run read an empty queue', 0, false, 1, 1],
+      ['while the run reads the retry times of a drained queue', 0, false, 2, -1],
+      ['after the run read its batch', 1, false, 1, 0],
+      ['while the upload is in flight', 1, false, 'upload', 0],
+      ['as the upload answers', 1, false, 'answer', 0],
+      ['2 turns after the upload answered', 1, false, 'answer', 2],
+      ['as a refused upload answers', 1, true, 'answer', 0],
+      ['while the run reads the retry times after a refused upload', 1, true, 2, -1],
+    ])('%s', async (_name, initial, refused, moment, after) => {
+      const server = new Map<string, number>();
       let stored: Promise<unknown> | null = null;
       const storeNew = async () => {
         await turns(after);
-        // as the session does: the new record's flush follows its write
-        stored = made.persistence
-          .persistMeasurements(OWNER, 'wb_1', [reading('new', 5000)])
-          .then(() => made.flush());
+        const written = made.persistence.persistMeasurements(OWNER, 'wb_1', [reading('new', 5000)]);
+        // as the session does: the new record's flush follows its write; one that says the
+        // queue is drained has read it
+        stored = written
+          .then(() => made.flush())
+          .then(result => {
+            if (result.reason === 'QUEUE_DRAINED') {
+              expect(server.has('new')).toBe(true);
+            }
+          });
+        return written;
       };
+      let calls = 0;
       const made = await setup(
         initial,
         async (_token, records) => {
-          sent.push(...records.map(record => record.source_record_key));
+          calls += 1;
           if (moment === 'upload') {
             await storeNew();
           }
           if (moment === 'answer') {
             Promise.resolve().then(storeNew);
           }
+          if (refused && calls === 1) {
+            throw apiFailure(400);
+          }
+          records.forEach(record =>
+            server.set(record.source_record_key, (server.get(record.source_record_key) ?? 0) + 1),
+          );
           return created(records);
         },
         { timer: true },
       );
-      if (moment === 'read') {
-        const read = made.persistence.getUploadable.bind(made.persistence);
-        jest.spyOn(made.persistence, 'getUploadable').mockImplementationOnce(async (...args) => {
-          const chosen = await read(...args);
-          storeNew();
-          return chosen;
+      if (typeof moment === 'number') {
+        const read = made.persistence.read.bind(made.persistence);
+        let reads = 0;
+        jest.spyOn(made.persistence, 'read').mockImplementation(async ownerId => {
+          reads += 1;
+          const state = await read(ownerId);
+          if (reads === moment) {
+            const written = storeNew();
+            if (after < 0) {
+              await written;
+            }
+          }
+          return state;
         });
       }
       if (moment === 'flush' && after < 0) {
@@ -408,12 +442,16 @@ describe('WatchOutboxUploader', () => {
         storeNew();
       }
       await first;
-      await jest.advanceTimersByTimeAsync(5000);
+      await jest.advanceTimersByTimeAsync(10000);
       expect(stored).not.toBeNull();
       await stored;
-      const expected = [...Array.from({ length: initial }, (_, index) => `key-${index}`), 'new'];
-      expect(sent).toEqual(expected);
-      expect(await made.outbox()).toEqual([]);
+      const keys = [
+        ...Array.from({ length: refused ? 0 : initial }, (_, index) => `key-${index}`),
+        'new',
+      ];
+      expect(Object.fromEntries(server)).toEqual(Object.fromEntries(keys.map(key => [key, 1])));
+      const left = (await made.outbox()).map(record => record.status);
+      expect(left).toEqual(refused ? ['quarantined'] : []);
       expect(made.uploader.inFlight).toBeNull();
     });
   });
