@@ -155,7 +155,7 @@ export class WatchOutboxUploader {
   inFlight: Promise<WatchFlushResult> | null = null;
   generation = 0;
   abortController: AbortController | null = null;
-  /** Every flush asked for, joined or not: a run ends only after a read of the queue that began after the last one. */
+  /** Flushes asked for, joined ones too: a run ends only after a read that began after the last. */
   private asked = 0;
   private flight: object | null = null;
 
@@ -225,14 +225,14 @@ export class WatchOutboxUploader {
         if (this.asked === asked || generation !== this.generation) {
           return { uploaded: tally.uploaded, reason };
         }
-        // a flush joined while the timer's read was on its way, and that read may have missed its record
+        // a flush joined while that read was on its way, which may have missed its record
         if (reason !== 'QUEUE_DRAINED') {
           this.onRetryScheduled(0);
           return { uploaded: tally.uploaded, reason };
         }
       }
     } finally {
-      // in the same turn as the last check above: a flush asked from here on starts a run of its own
+      // in the same turn as the last check above: a flush asked after it starts a run of its own
       if (this.flight === flight) {
         this.flight = null;
         this.inFlight = null;
