@@ -25,37 +25,49 @@ function apiFailure(
   );
 }
 
-async function setup(count: number, upload: WatchUploadBatch) {
+const reading = (key: string, rawTimestamp: number) => ({
+  sourceRecordKey: key,
+  rawTimestamp,
+  measuredAt: new Date(rawTimestamp * 1000).toISOString(),
+  receivedAt: new Date(T0).toISOString(),
+  timezone: 'UTC',
+  sourceProtocol: 'CB1',
+  systolic: 120,
+  diastolic: 80,
+  pulse: 70,
+});
+
+/**
+ * With `timer`, the clock is the (fake) system clock and a scheduled retry flushes again after its
+ * delay, as the session's timer does.
+ */
+async function setup(count: number, upload: WatchUploadBatch, { timer = false } = {}) {
   const storage = new MemoryKeyValueStorage();
   let clock = T0;
-  const persistence = new WatchPersistence({ storage, now: () => clock });
+  const now = timer ? () => Date.now() : () => clock;
+  const persistence = new WatchPersistence({ storage, now });
   await persistence.reconcileBindings(OWNER, [
     { id: 'wb_1', device_id: 'dev_1', recipient_id: 'rec_a' },
   ]);
   await persistence.persistMeasurements(
     OWNER,
     'wb_1',
-    Array.from({ length: count }, (_, index) => ({
-      sourceRecordKey: `key-${index}`,
-      rawTimestamp: 1000 + index,
-      measuredAt: new Date((1000 + index) * 1000).toISOString(),
-      receivedAt: new Date(T0).toISOString(),
-      timezone: 'UTC',
-      sourceProtocol: 'CB1',
-      systolic: 120,
-      diastolic: 80,
-      pulse: 70,
-    })),
+    Array.from({ length: count }, (_, index) => reading(`key-${index}`, 1000 + index)),
   );
   const retries: number[] = [];
+  const flush = () => uploader.flush({ ownerId: OWNER, token: 'tok' });
   const uploader = new WatchOutboxUploader({
     persistence,
     upload,
-    now: () => clock,
+    now,
     random: () => 0.5,
-    onRetryScheduled: delay => retries.push(delay),
+    onRetryScheduled: delay => {
+      retries.push(delay);
+      if (timer) {
+        setTimeout(() => flush().catch(() => undefined), delay);
+      }
+    },
   });
-  const flush = () => uploader.flush({ ownerId: OWNER, token: 'tok' });
   const outbox = async () => (await persistence.read(OWNER)).outbox;
   return {
     persistence,
@@ -330,6 +342,117 @@ describe('WatchOutboxUploader', () => {
     await expect(uploader.flush({ ownerId: OWNER, token: '' })).resolves.toEqual({
       uploaded: 0,
       reason: 'NO_AUTH_SESSION',
+    });
+  });
+
+  describe('a record stored at any moment of a run is uploaded within seconds', () => {
+    beforeEach(() => {
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+      jest.setSystemTime(T0);
+    });
+    afterEach(() => {
+      jest.useRealTimers();
+    });
+
+    const turns = async (count: number) => {
+      for (let turn = 0; turn < count; turn += 1) {
+        await Promise.resolve();
+      }
+    };
+
+    // relative to the flush that starts the run, to the nth read of the stored document (the
+    // run's reads of the queue and of the retry times alike), or to the upload; -1 turns: before
+    // the flush, or while the read is on its way (it answers only once the record has landed and
+    // its flush has joined)
+    type Moment = 'flush' | 'upload' | 'answer' | number;
+    it.each<[string, number, boolean, Moment, number]>([
+      ['before the run reads', 0, false, 'flush', -1],
+      ['as the run begins', 0, false, 'flush', 0],
+      ['1 microtask turn after the run began', 0, false, 'flush', 1],
+      ['2 microtask turns after the run began', 0, false, 'flush', 2],
+      ['3 microtask turns after the run began', 0, false, 'flush', 3],
+      ['while the run reads an empty queue', 0, false, 1, -1],
+      ['after the run read an empty queue', 0, false, 1, 0],
+      ['1 turn after the run read an empty queue', 0, false, 1, 1],
+      ['while the run reads the retry times of a drained queue', 0, false, 2, -1],
+      ['after the run read its batch', 1, false, 1, 0],
+      ['while the upload is in flight', 1, false, 'upload', 0],
+      ['as the upload answers', 1, false, 'answer', 0],
+      ['2 turns after the upload answered', 1, false, 'answer', 2],
+      ['as a refused upload answers', 1, true, 'answer', 0],
+      ['while the run reads the retry times after a refused upload', 1, true, 2, -1],
+    ])('%s', async (_name, initial, refused, moment, after) => {
+      const server = new Map<string, number>();
+      let stored: Promise<unknown> | null = null;
+      const storeNew = async () => {
+        await turns(after);
+        const written = made.persistence.persistMeasurements(OWNER, 'wb_1', [reading('new', 5000)]);
+        // as the session does: the new record's flush follows its write; one that says the
+        // queue is drained has read it
+        stored = written
+          .then(() => made.flush())
+          .then(result => {
+            if (result.reason === 'QUEUE_DRAINED') {
+              expect(server.has('new')).toBe(true);
+            }
+          });
+        return written;
+      };
+      let calls = 0;
+      const made = await setup(
+        initial,
+        async (_token, records) => {
+          calls += 1;
+          if (moment === 'upload') {
+            await storeNew();
+          }
+          if (moment === 'answer') {
+            Promise.resolve().then(storeNew);
+          }
+          if (refused && calls === 1) {
+            throw apiFailure(400);
+          }
+          records.forEach(record =>
+            server.set(record.source_record_key, (server.get(record.source_record_key) ?? 0) + 1),
+          );
+          return created(records);
+        },
+        { timer: true },
+      );
+      if (typeof moment === 'number') {
+        const read = made.persistence.read.bind(made.persistence);
+        let reads = 0;
+        jest.spyOn(made.persistence, 'read').mockImplementation(async ownerId => {
+          reads += 1;
+          const state = await read(ownerId);
+          if (reads === moment) {
+            const written = storeNew();
+            if (after < 0) {
+              await written;
+            }
+          }
+          return state;
+        });
+      }
+      if (moment === 'flush' && after < 0) {
+        storeNew();
+      }
+      const first = made.flush();
+      if (moment === 'flush' && after >= 0) {
+        storeNew();
+      }
+      await first;
+      await jest.advanceTimersByTimeAsync(10000);
+      expect(stored).not.toBeNull();
+      await stored;
+      const keys = [
+        ...Array.from({ length: refused ? 0 : initial }, (_, index) => `key-${index}`),
+        'new',
+      ];
+      expect(Object.fromEntries(server)).toEqual(Object.fromEntries(keys.map(key => [key, 1])));
+      const left = (await made.outbox()).map(record => record.status);
+      expect(left).toEqual(refused ? ['quarantined'] : []);
+      expect(made.uploader.inFlight).toBeNull();
     });
   });
 });

@@ -155,6 +155,9 @@ export class WatchOutboxUploader {
   inFlight: Promise<WatchFlushResult> | null = null;
   generation = 0;
   abortController: AbortController | null = null;
+  /** Flushes asked for, joined ones too: a run ends only after a read that began after the last. */
+  private asked = 0;
+  private flight: object | null = null;
 
   constructor(options: WatchOutboxUploaderOptions) {
     this.persistence = options.persistence;
@@ -183,18 +186,16 @@ export class WatchOutboxUploader {
     if (!ownerId?.trim() || !token) {
       return Promise.resolve({ uploaded: 0, reason: 'NO_AUTH_SESSION' });
     }
+    this.asked += 1;
     if (this.inFlight) {
       return this.inFlight;
     }
-    const run = this.run(this.generation, ownerId, token);
-    this.inFlight = run;
-    const forget = () => {
-      if (this.inFlight === run) {
-        this.inFlight = null;
-        this.abortController = null;
-      }
-    };
-    run.then(forget, forget);
+    const flight = {};
+    this.flight = flight;
+    const run = this.run(flight, this.generation, ownerId, token);
+    if (this.flight === flight) {
+      this.inFlight = run;
+    }
     return run;
   }
 
@@ -203,26 +204,70 @@ export class WatchOutboxUploader {
     this.abortController?.abort();
     this.abortController = null;
     this.inFlight = null;
+    this.flight = null;
   }
 
-  private async run(generation: number, ownerId: string, token: string): Promise<WatchFlushResult> {
-    let uploaded = 0;
-    let reason: WatchFlushReason = 'BATCH_LOOP_LIMIT';
-    const counted = (count: number) => {
-      uploaded += count;
-    };
-    for (let batchNumber = 0; batchNumber < WATCH_OUTBOX_MAX_BATCHES; batchNumber += 1) {
-      if (generation !== this.generation) {
-        return { uploaded, reason: 'CANCELLED' };
+  private async run(
+    flight: object,
+    generation: number,
+    ownerId: string,
+    token: string,
+  ): Promise<WatchFlushResult> {
+    const tally = { uploaded: 0, batches: 0 };
+    try {
+      for (;;) {
+        const reason = await this.sendBatches(generation, ownerId, token, tally);
+        if (reason === 'CANCELLED') {
+          return { uploaded: tally.uploaded, reason };
+        }
+        const asked = this.asked;
+        await this.armForEarliestRetry(ownerId, reason === 'BATCH_LOOP_LIMIT');
+        if (this.asked === asked || generation !== this.generation) {
+          return { uploaded: tally.uploaded, reason };
+        }
+        // a flush joined while that read was on its way, which may have missed its record
+        if (reason !== 'QUEUE_DRAINED') {
+          this.onRetryScheduled(0);
+          return { uploaded: tally.uploaded, reason };
+        }
       }
+    } finally {
+      // in the same turn as the last check above: a flush asked after it starts a run of its own
+      if (this.flight === flight) {
+        this.flight = null;
+        this.inFlight = null;
+        this.abortController = null;
+      }
+    }
+  }
+
+  private async sendBatches(
+    generation: number,
+    ownerId: string,
+    token: string,
+    tally: { uploaded: number; batches: number },
+  ): Promise<WatchFlushReason> {
+    const counted = (count: number) => {
+      tally.uploaded += count;
+    };
+    while (tally.batches < WATCH_OUTBOX_MAX_BATCHES) {
+      if (generation !== this.generation) {
+        return 'CANCELLED';
+      }
+      // Reads go beside the store's write queue: the record of a flush that joined while the queue
+      // was being read may have landed just after the read, so an empty queue is read again.
+      const asked = this.asked;
       const chosen = await this.persistence.getUploadable(ownerId, WATCH_OUTBOX_BATCH_SIZE);
       if (generation !== this.generation) {
-        return { uploaded, reason: 'CANCELLED' };
+        return 'CANCELLED';
       }
       if (chosen.length === 0) {
-        reason = 'QUEUE_DRAINED';
-        break;
+        if (this.asked !== asked) {
+          continue;
+        }
+        return 'QUEUE_DRAINED';
       }
+      tally.batches += 1;
       // The tries are counted while the batch is on its way: the count lands in the same
       // document write as the verdicts, instead of costing a write of its own before each upload.
       const counting = this.persistence.markUploadStarted(
@@ -246,14 +291,10 @@ export class WatchOutboxUploader {
         );
       }
       if (end) {
-        reason = end;
-        break;
+        return end;
       }
     }
-    if (reason !== 'CANCELLED') {
-      await this.armForEarliestRetry(ownerId, reason === 'BATCH_LOOP_LIMIT');
-    }
-    return { uploaded, reason };
+    return 'BATCH_LOOP_LIMIT';
   }
 
   private async sendChunk(
