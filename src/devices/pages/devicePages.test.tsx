@@ -251,7 +251,7 @@ describe('DeviceCodeScannerPage', () => {
     await read('9999');
     await waitFor(() => expect(current()?.name).toBe('DevicePairingStatusPage'));
     await act(async () => press('Enter Code Manually'));
-    expect(navigation.getRootState().routes.map(route => route.name)).toEqual([
+    expect(navigation.getRootState()?.routes.map(route => route.name)).toEqual([
       'KeloConnectionPage',
       'BindDevicePage',
     ]);

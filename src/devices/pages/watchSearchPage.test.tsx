@@ -132,7 +132,7 @@ describe('WatchBluetoothSearchPage', () => {
     await tick(WATCH_BLE_CONFIG.scanTimeoutMs);
     fireEvent.press(screen.getByRole('button', { name: 'Choose Another Method' }));
     await tick(10);
-    expect(navigation.getRootState().routes.map(route => route.name)).toEqual([
+    expect(navigation.getRootState()?.routes.map(route => route.name)).toEqual([
       'WatchConnectionPage',
     ]);
   });

@@ -35,7 +35,7 @@ export function renderHouseholdStack(
   routes: Route[],
   screens: Record<string, React.ComponentType<any>>,
 ) {
-  const navigation = createNavigationContainerRef();
+  const navigation = createNavigationContainerRef<Record<string, object | undefined>>();
   const names = ['MainTab', ...Object.values(HOUSEHOLD_ROUTES), 'Login', 'Register'];
   const all = [{ name: 'MainTab', params: { screen: 'Account' } }, ...routes];
   const view = renderScreen(
@@ -55,6 +55,6 @@ export function renderHouseholdStack(
     </NavigationContainer>,
     signedInStore().store,
   );
-  const stack = () => navigation.getRootState().routes.map(route => route.name);
+  const stack = () => navigation.getRootState()?.routes.map(route => route.name);
   return { ...view, navigation, stack };
 }
