@@ -1,5 +1,4 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import React from 'react';
 import { buildPersonDetailsViewModel } from '../data/household';
 import { openHouseholdRecipientTab } from './householdFlowNavigation';
 import { InvitationDetailsScreen } from './InvitationDetailsScreen';
