@@ -22,7 +22,7 @@ const BACK_TO_OVERVIEW = 'Back to Household & Sharing';
 /** How the button's label is drawn: cut when its text runs past its own box or the button's. */
 async function labelFit(page: Page, name: string) {
   return button(page, name).evaluate(node => {
-    const text = [...node.querySelectorAll('*')].find(
+    const text = Array.from(node.querySelectorAll('*')).find(
       element => element.children.length === 0 && element.textContent?.trim(),
     ) as HTMLElement;
     const box = node.getBoundingClientRect();
