@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { buildPersonDetailsViewModel } from '../data/household';
 import { openHouseholdRecipientTab } from './householdFlowNavigation';
 import { InvitationDetailsScreen } from './InvitationDetailsScreen';
+import { InvitationJoinScreen } from './InvitationJoinScreen';
 import { InviteAdultScreen } from './InviteAdultScreen';
 import { renderHouseholdStack, standInNavigation } from './testing/householdStack';
 import { HOUSEHOLD_OWNER, flush, stubHttpEachTest } from './testing/screenKit';
@@ -39,32 +40,51 @@ async function acceptedDetails() {
   await flush();
 }
 
-describe('"Back to Household & Sharing" in a real stack', () => {
+async function joined() {
+  http.on('POST /v1/adult-invitations/resolve', {
+    status: 200,
+    body: { invitation: { ...invitation('PENDING'), household_name: 'Home' } },
+  });
+  http.on('POST /v1/adult-invitations/accept', {
+    status: 200,
+    body: { result: 'ACCEPTED', membership_id: 'm2' },
+  });
+  await screen.findByRole('button', { name: 'Join Household' });
+  fireEvent.press(screen.getByRole('button', { name: 'Join Household' }));
+  await flush();
+}
+
+const INVITE = { name: 'HouseholdInviteAdult' };
+const DETAILS = { name: 'HouseholdInvitationDetails', params: { invitationId: 'inv_1' } };
+const JOIN = { name: 'HouseholdInvitationJoin', params: { token: 'tok-1' } };
+
+describe('back to the household overview in a real stack', () => {
   it.each([
-    ['an invitation sent from Add a Person', ['HouseholdOverview', 'HouseholdAddPerson'], 'invite'],
-    ['an invitation sent with no overview below', [], 'invite'],
-    ['the details of an accepted invitation', ['HouseholdOverview'], 'details'],
-    ['accepted details opened from the messages', ['HouseholdNotifications'], 'details'],
-  ] as const)(
-    'after %s: one overview, and one back reaches Account',
-    async (_name, below, kind) => {
-      const top =
-        kind === 'invite'
-          ? { name: 'HouseholdInviteAdult' }
-          : { name: 'HouseholdInvitationDetails', params: { invitationId: 'inv_1' } };
-      const { navigation, stack } = renderHouseholdStack([...below.map(name => ({ name })), top], {
-        HouseholdInviteAdult: InviteAdultScreen,
-        HouseholdInvitationDetails: InvitationDetailsScreen,
-      });
-      await (kind === 'invite' ? sendInvitation() : acceptedDetails());
-      fireEvent.press(screen.getByRole('button', { name: 'Back to Household & Sharing' }));
-      await flush();
-      expect(stack()).toEqual(['MainTab', 'HouseholdOverview']);
-      act(() => navigation.goBack());
-      expect(stack()).toEqual(['MainTab']);
-      expect(navigation.getCurrentRoute()?.name).toBe('Account');
-    },
-  );
+    ['an invitation sent from Add a Person', ['HouseholdOverview', 'HouseholdAddPerson'], INVITE],
+    ['an invitation sent with no overview below', [], INVITE],
+    ['the details of an accepted invitation', ['HouseholdOverview'], DETAILS],
+    ['accepted details opened from the messages', ['HouseholdNotifications'], DETAILS],
+    ['joining a household', [], JOIN],
+  ])('after %s: one overview, and one back reaches Account', async (_name, below, top) => {
+    const { navigation, stack } = renderHouseholdStack([...below.map(name => ({ name })), top], {
+      HouseholdInviteAdult: InviteAdultScreen,
+      HouseholdInvitationDetails: InvitationDetailsScreen,
+      HouseholdInvitationJoin: InvitationJoinScreen,
+    });
+    const steps = {
+      [INVITE.name]: sendInvitation,
+      [DETAILS.name]: acceptedDetails,
+      [JOIN.name]: joined,
+    };
+    await steps[top.name]();
+    const label = top === JOIN ? 'Done' : 'Back to Household & Sharing';
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    await flush();
+    expect(stack()).toEqual(['MainTab', 'HouseholdOverview']);
+    act(() => navigation.goBack());
+    expect(stack()).toEqual(['MainTab']);
+    expect(navigation.getCurrentRoute()?.name).toBe('Account');
+  });
 });
 
 it('opening a person’s tab goes back to the tabs below, with that tab shown', async () => {
