@@ -8,6 +8,7 @@ import {
   useHouseholdQuery,
   type InvitationViewModel,
 } from '../data/household';
+import { returnToRoute } from '../lib/stackNavigation';
 import { useAppSelector } from '../store/hooks';
 import { ACCOUNT_TYPOGRAPHY, PrimaryActionButton } from '../ui/kit';
 import { COLORS, FONT } from '../ui/theme';
@@ -22,7 +23,6 @@ import {
 } from './householdComponents';
 import { formatHouseholdDate } from './householdDisplayHelpers';
 import { HOUSEHOLD_ACTION, createHouseholdIdempotencyKey } from './householdIdempotency';
-import { returnToRoute } from '../lib/stackNavigation';
 import { returnToHouseholdOverview, type HouseholdNavigationHandle } from './householdNavigation';
 import { HouseholdScreenContainer } from './HouseholdScreenContainer';
 import {
