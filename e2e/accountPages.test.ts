@@ -113,6 +113,46 @@ test('recipients: a second press of Add while the list reloads adds nobody more'
   await context.close();
 });
 
+test('recipients: a quick second press of Add after its answer ends on the success, one added', async () => {
+  await app.api.control('reset');
+  const { page, context, errors } = await openZonedPage(app, 'UTC');
+  await signInAs(page, app.appUrl, 'demo');
+  await page.getByRole('button', { name: /^Select recipient, current / }).click();
+  await page.getByRole('button', { name: 'Manage recipients' }).click();
+  await heading(page, 'Manage Recipients');
+  await page.getByRole('radio', { name: /, Me$/ }).waitFor();
+  await page.getByRole('button', { name: 'Add Recipient' }).click();
+  await heading(page, 'Add recipient');
+  await page.getByRole('textbox', { name: 'Name' }).fill('Cara');
+  // remembers every failure text drawn until the screen leaves
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { seenFailures: string[] }).seenFailures = seen;
+    new MutationObserver(() => {
+      for (const text of ['Please check the highlighted fields.', 'Name is required']) {
+        if (document.body.innerText.includes(text) && !seen.includes(text)) {
+          seen.push(text);
+        }
+      }
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+  const add = page.getByRole('button', { name: 'Add', exact: true });
+  await add.click();
+  await page.getByText('Recipient added successfully.').waitFor();
+  await add.click();
+  await expectAccessible(page, 'Add recipient, added');
+  await page.getByRole('radio', { name: 'Cara, Family Member' }).waitFor({ timeout: 10000 });
+  assert.deepEqual(
+    await page.evaluate(() => (window as unknown as { seenFailures: string[] }).seenFailures),
+    [],
+  );
+  assert.equal(await hits('POST /recipients'), 1);
+  assert.equal(await page.getByRole('radio', { name: 'Cara, Family Member' }).count(), 1);
+  await screenshot(page, 'recipients-double-add');
+  assert.deepEqual(errors, []);
+  await context.close();
+});
+
 async function changePassword(page: Page, from: string, to: string) {
   await openFromAccount(page, 'Login Password', 'Change Password');
   await page.getByRole('textbox', { name: 'Current Password' }).fill(from);

@@ -53,7 +53,7 @@ export function toPersonSummary(person: PersonListItem): HouseholdPersonSummary 
 export function toInvitationRowPerson(invitation: HouseholdInvitation) {
   return {
     avatarUrl: null,
-    displayName: invitation.inviteeDisplayName || 'Adult invitation',
+    displayName: invitation.inviteeDisplayName?.trim() || 'Adult invitation',
     overview: {
       emphasized: false,
       primaryDescriptor: 'Adult Invitation',

@@ -1,6 +1,5 @@
 import React, { useRef, useState } from 'react';
 import {
-  HOUSEHOLD_ROUTES,
   getHouseholdErrorMessage,
   isSkippedHouseholdMutation,
   useHouseholdMutation,
@@ -18,7 +17,7 @@ import {
 } from './householdComponents';
 import { buildInvitationDetailRows } from './householdDisplayHelpers';
 import { HOUSEHOLD_ACTION, createHouseholdIdempotencyKey } from './householdIdempotency';
-import type { HouseholdNavigationHandle } from './householdNavigation';
+import { returnToHouseholdOverview, type HouseholdNavigationHandle } from './householdNavigation';
 import { HouseholdScreenContainer } from './HouseholdScreenContainer';
 
 type InvitationWrite = 'resendInvitation' | 'cancelInvitation';
@@ -101,7 +100,7 @@ export function InvitationDetailsScreen({ navigation, route }: InvitationDetails
           <PrimaryActionButton
             label="Back to Household & Sharing"
             largeText
-            onPress={() => navigation.navigate?.(HOUSEHOLD_ROUTES.overview)}
+            onPress={() => returnToHouseholdOverview(navigation)}
           />
         )}
         {expired && (

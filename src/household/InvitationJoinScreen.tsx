@@ -2,13 +2,13 @@ import React, { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import {
   HOUSEHOLD_FONT_SCALE_LIMIT,
-  HOUSEHOLD_ROUTES,
   getHouseholdErrorMessage,
   isSkippedHouseholdMutation,
   useHouseholdMutation,
   useHouseholdQuery,
   type InvitationViewModel,
 } from '../data/household';
+import { returnToRoute } from '../lib/stackNavigation';
 import { useAppSelector } from '../store/hooks';
 import { ACCOUNT_TYPOGRAPHY, PrimaryActionButton } from '../ui/kit';
 import { COLORS, FONT } from '../ui/theme';
@@ -23,7 +23,7 @@ import {
 } from './householdComponents';
 import { formatHouseholdDate } from './householdDisplayHelpers';
 import { HOUSEHOLD_ACTION, createHouseholdIdempotencyKey } from './householdIdempotency';
-import type { HouseholdNavigationHandle } from './householdNavigation';
+import { returnToHouseholdOverview, type HouseholdNavigationHandle } from './householdNavigation';
 import { HouseholdScreenContainer } from './HouseholdScreenContainer';
 import {
   clearPendingHouseholdInvitationToken,
@@ -134,11 +134,17 @@ function InvitationJoinVisit({ navigation, route }: InvitationJoinScreenProps) {
     }
   };
 
+  const openRoute = (name: string) => {
+    if (!returnToRoute(navigation, name)) {
+      navigation.navigate?.(name);
+    }
+  };
+
   const handOff = async (routeName: 'Login' | 'Register') => {
     if (token) {
       await savePending(token);
     }
-    navigation.navigate?.(routeName);
+    openRoute(routeName);
   };
 
   const settled: Outcome =
@@ -160,7 +166,7 @@ function InvitationJoinVisit({ navigation, route }: InvitationJoinScreenProps) {
             label="Done"
             largeText
             onPress={() =>
-              navigation.navigate?.(isAuthenticated ? HOUSEHOLD_ROUTES.overview : 'Login')
+              isAuthenticated ? returnToHouseholdOverview(navigation) : openRoute('Login')
             }
           />
         </HouseholdResponsiveFooter>

@@ -34,7 +34,7 @@ import {
 import { formatHouseholdDate } from './householdDisplayHelpers';
 import HouseholdFormRow from './HouseholdFormRow';
 import { HOUSEHOLD_ACTION, createHouseholdIdempotencyKey } from './householdIdempotency';
-import type { HouseholdNavigationHandle } from './householdNavigation';
+import { returnToHouseholdOverview, type HouseholdNavigationHandle } from './householdNavigation';
 import HouseholdPickerModal from './HouseholdPickerModal';
 import { HouseholdScreenContainer } from './HouseholdScreenContainer';
 import useHouseholdLayout from './useHouseholdLayout';
@@ -131,7 +131,7 @@ export function InviteAdultScreen({ navigation }: { navigation: HouseholdNavigat
           />
           <SecondaryActionButton
             label="Back to Household & Sharing"
-            onPress={() => navigation.navigate?.(HOUSEHOLD_ROUTES.overview)}
+            onPress={() => returnToHouseholdOverview(navigation)}
           />
         </HouseholdResponsiveFooter>
       </>,

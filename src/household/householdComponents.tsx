@@ -105,12 +105,16 @@ export function PersonStatusBadge({
 export function PersonListRow({ person, onPress }: { person: unknown; onPress?: () => void }) {
   const record = asRecord(person);
   const overview = asRecord(record.overview);
-  const name = text(record.displayName);
-  const primary = text(overview.primaryDescriptor) || text(record.relationshipLabel);
-  const secondary = text(overview.secondaryDescriptor) || text(record.subtitle);
-  const badge = text(overview.statusBadge) || text(record.displayBadge);
+  // a line of blanks shows nothing, so it is no line: neither drawn nor spoken
+  const line = (value: unknown) => text(value).trim();
+  const name = line(record.displayName);
+  const primary = line(overview.primaryDescriptor) || line(record.relationshipLabel);
+  const secondary = line(overview.secondaryDescriptor) || line(record.subtitle);
+  const badge = line(overview.statusBadge) || line(record.displayBadge);
   const emphasized = overview.emphasized === true;
-  const spoken = [`View ${name}`, primary, secondary, badge].filter(Boolean).join(', ');
+  const spoken = [name ? `View ${name}` : 'View', primary, secondary, badge]
+    .filter(Boolean)
+    .join(', ');
   return (
     <Pressable
       accessibilityRole="button"
@@ -191,7 +195,7 @@ export function InvitationIdentityCard({
     <View style={[styles.card, styles.invitationCard]}>
       <View style={styles.rowBody}>
         <Text numberOfLines={2} maxFontSizeMultiplier={CAP} style={[styles.name, styles.blue]}>
-          {text(record.inviteeDisplayName) || 'Adult invitation'}
+          {text(record.inviteeDisplayName).trim() || 'Adult invitation'}
         </Text>
         {!!text(record.contactMasked) && (
           <Text numberOfLines={2} maxFontSizeMultiplier={CAP} style={styles.secondary}>

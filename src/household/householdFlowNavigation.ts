@@ -1,5 +1,6 @@
 import type { PersonDetailsViewModel } from '../data/household';
 import { changeActiveRecipient } from '../data/recipients';
+import { returnToRoute } from '../lib/stackNavigation';
 import type { HouseholdNavigationHandle } from './householdNavigation';
 
 export { resetToHouseholdOverview, resetToHouseholdPerson } from './householdNavigation';
@@ -41,5 +42,8 @@ export async function openHouseholdRecipientTab({
 }): Promise<void> {
   const person = await repository.getPersonDetails(recipientId);
   await dispatch(changeActiveRecipient(toHouseholdRecipient(person)));
-  navigation.navigate?.('MainTab', { screen: tab, params: { recipientId: person.recipientId } });
+  const tabs = { screen: tab, params: { recipientId: person.recipientId } };
+  if (!returnToRoute(navigation, 'MainTab', tabs)) {
+    navigation.navigate?.('MainTab', tabs);
+  }
 }

@@ -8,6 +8,7 @@ import HouseholdConfirmationSheet from './HouseholdConfirmationSheet';
 import HouseholdDateOfBirthModal, { wheelPlacement } from './HouseholdDateOfBirthModal';
 import HouseholdFormRow from './HouseholdFormRow';
 import HouseholdPickerModal from './HouseholdPickerModal';
+import { toInvitationRowPerson } from './HouseholdOverviewScreen';
 import {
   AsyncStateView,
   InfoCard,
@@ -77,6 +78,33 @@ describe('household components', () => {
     expect(screen.getByText('Managed by you')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: /^View Mia/ }));
     expect(onPress).toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      'an invitation whose name is blanks',
+      toInvitationRowPerson({ id: 'inv_1', inviteeDisplayName: '   ' } as never),
+      'View Adult invitation, Adult Invitation, Awaiting acceptance, Pending',
+    ],
+    [
+      'a person whose subtitle and badge are blanks',
+      { displayName: 'Sam', relationshipLabel: 'Member', subtitle: ' ', displayBadge: '  ' },
+      'View Sam, Member',
+    ],
+    [
+      'blank descriptors, which give way to the person’s own lines',
+      {
+        displayName: 'Mia',
+        relationshipLabel: 'Child',
+        subtitle: 'Managed by you',
+        displayBadge: 'Managed',
+        overview: { primaryDescriptor: ' ', secondaryDescriptor: '', statusBadge: ' ' },
+      },
+      'View Mia, Child, Managed by you, Managed',
+    ],
+  ])('the row of %s is named by the lines it shows', (_name, person, spoken) => {
+    render(<PersonListRow person={person} />);
+    expect(screen.getByRole('button').props.accessibilityLabel).toBe(spoken);
   });
 
   it('a loading secondary button shows no label and ignores presses', () => {

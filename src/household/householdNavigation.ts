@@ -1,3 +1,5 @@
+import { returnToRoute, type StackReturnHandle } from '../lib/stackNavigation';
+
 export const HOUSEHOLD_BACK_FALLBACK = Object.freeze({
   ACCOUNT: 'ACCOUNT',
   OVERVIEW: 'OVERVIEW',
@@ -11,7 +13,7 @@ interface ResetRoute {
 }
 
 /** What the household flows need of a navigation handle. */
-export interface HouseholdNavigationHandle {
+export interface HouseholdNavigationHandle extends StackReturnHandle {
   canGoBack?: () => boolean;
   goBack?: () => void;
   reset?: (state: { index: number; routes: ResetRoute[] }) => void;
@@ -23,6 +25,13 @@ const OVERVIEW: ResetRoute = { name: 'HouseholdOverview' };
 
 export function resetToHouseholdOverview(navigation: HouseholdNavigationHandle) {
   return navigation.reset?.({ index: 1, routes: [ACCOUNT_TAB, OVERVIEW] });
+}
+
+/** Back to the overview already in the stack, else a fresh one with the Account tab behind it. */
+export function returnToHouseholdOverview(navigation: HouseholdNavigationHandle): void {
+  if (!returnToRoute(navigation, OVERVIEW.name)) {
+    resetToHouseholdOverview(navigation);
+  }
 }
 
 export function resetToHouseholdPerson(

@@ -61,6 +61,8 @@ export function AddRecipientScreen() {
   // that reload ends, so Add stays busy for the whole dispatch.
   const [submitting, setSubmitting] = useState(false);
   const inFlight = useRef(false);
+  // After an add the screen is on its way back: further presses are void and the notice stays.
+  const added = useRef(false);
 
   const mounted = useRef(true);
 
@@ -78,7 +80,7 @@ export function AddRecipientScreen() {
   const show = (text: string, type: Notice['type']) => setNotice({ visible: true, text, type });
 
   const add = async () => {
-    if (inFlight.current) {
+    if (inFlight.current || added.current) {
       return;
     }
     if (!validateForm()) {
@@ -94,6 +96,7 @@ export function AddRecipientScreen() {
     setSubmitting(true);
     try {
       await dispatch(addRecipient(toCreateRecipientPayload(formData, user)));
+      added.current = true;
       if (!mounted.current) {
         // already left: going back now would leave the list as well
         return;

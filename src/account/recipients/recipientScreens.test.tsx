@@ -166,6 +166,23 @@ describe('AddRecipientScreen', () => {
     expect(screen.queryByText('Recipient name already exists')).toBeNull();
   });
 
+  it('a press after the add succeeded does nothing: the success stays, no field is marked', async () => {
+    http.on('POST /recipients', { status: 201, body: { item: row('r9', 'Anna') } });
+    http.on('GET /recipients', { status: 200, body: { items: [row('r9', 'Anna')] } });
+    renderScreen(<AddRecipientScreen />, listed([]));
+    fireEvent.changeText(screen.getByLabelText('Name'), 'Anna');
+    fireEvent.press(screen.getByRole('button', { name: 'Add' }));
+    await advance(0);
+    fireEvent.press(screen.getByRole('button', { name: 'Add' }));
+    await advance(0);
+    expect(screen.getByText('Recipient added successfully.')).toBeTruthy();
+    expect(screen.queryByText('Name is required')).toBeNull();
+    expect(screen.queryByText('Please check the highlighted fields.')).toBeNull();
+    expect(http.requests.filter(request => request.method === 'POST')).toHaveLength(1);
+    await advance(ADD_RECIPIENT_TIMING.goBackMs);
+    expect(navigationState.navigation.goBack).toHaveBeenCalledTimes(1);
+  });
+
   it('leaving before the timer fires goes back only once', async () => {
     http.on('POST /recipients', { status: 201, body: {} });
     http.on('GET /recipients', { status: 200, body: { items: [] } });

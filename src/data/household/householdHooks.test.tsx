@@ -133,6 +133,26 @@ describe('useHouseholdQuery', () => {
     expect(http.requests).toHaveLength(1);
   });
 
+  it('retries a shared read for the query that stays when the one that started it leaves', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+    const token = nextToken();
+    const starter = mount(() => useHouseholdQuery('getCurrentHousehold'), { token });
+    const first = await http.waitFor(1);
+    const stays = mount(() => useHouseholdQuery('getCurrentHousehold'), { token });
+    await settle();
+    expect(http.requests).toHaveLength(1);
+    starter.unmount();
+    await act(async () => first.respond(503, { message: 'busy' }));
+    await act(async () => {
+      jest.advanceTimersByTime(HOUSEHOLD_QUERY_RETRY_DELAY_MS);
+    });
+    const second = await http.waitFor(2);
+    await act(async () => second.respond(200, HOUSEHOLD));
+    await settle();
+    expect(stays.result.current).toMatchObject({ error: null, loading: false });
+    expect(stays.result.current.data?.household?.id).toBe('h1');
+  });
+
   it('shows the latest arguments\u2019 answer when they change during a load', async () => {
     const token = nextToken();
     let id = 'm1';

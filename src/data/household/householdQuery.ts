@@ -167,9 +167,17 @@ type ReadRepository = Pick<
 // Loads with the same scope, operation and arguments share one running read, across every
 // query of a repository (two pages of the same person refetch with one request). A read that
 // was running when a change event concerning it arrived is no longer shared: it may predate
-// the write, so the refresh the event starts reads again.
+// the write, so the refresh the event starts reads again. A read retries as long as any query
+// that joined it still wants its key, not only the one that started it.
+interface RunningRead {
+  promise: Promise<unknown>;
+  operation: string;
+  args: readonly unknown[];
+  waiters: Set<{ wants(key: string): boolean }>;
+}
+
 interface RunningReads {
-  reads: Map<string, { promise: Promise<unknown>; operation: string; args: readonly unknown[] }>;
+  reads: Map<string, RunningRead>;
   seenEvents: WeakSet<object>;
 }
 
@@ -218,6 +226,10 @@ export class HouseholdQueryController<T = unknown> {
 
   configure(config: HouseholdQueryConfig) {
     this.config = config;
+  }
+
+  wants(key: string): boolean {
+    return this.wantedKey === key;
   }
 
   private snapshot(): T | null {
@@ -285,12 +297,13 @@ export class HouseholdQueryController<T = unknown> {
     });
 
     const { reads } = runningReadsOf(this.repository);
-    let read = reads.get(key)?.promise as Promise<T> | undefined;
-    if (!read) {
+    let running = reads.get(key);
+    if (!running) {
+      const waiters: RunningRead['waiters'] = new Set();
       const run = this.repository[operation] as (...values: unknown[]) => Promise<T>;
       const started = executeHouseholdQueryWithRetry(() => run.apply(this.repository, [...args]), {
         retryDelayMs: this.retryDelayMs,
-        shouldRetry: () => this.wantedKey === key,
+        shouldRetry: () => [...waiters].some(waiter => waiter.wants(key)),
       });
       const forget = () => {
         if (reads.get(key)?.promise === started) {
@@ -298,9 +311,11 @@ export class HouseholdQueryController<T = unknown> {
         }
       };
       started.then(forget, forget);
-      reads.set(key, { promise: started, operation, args });
-      read = started;
+      running = { promise: started, operation, args, waiters };
+      reads.set(key, running);
     }
+    running.waiters.add(this);
+    const read = running.promise as Promise<T>;
     try {
       const result = await read;
       if (sequence === this.sequence) {

@@ -29,7 +29,7 @@ import {
   mergeWatchCandidate,
   type WatchSearchPhase,
 } from '../watchSearchModel';
-import type { DeviceScreenProps } from './deviceNavigation';
+import { replaceWithRoute, type DeviceScreenProps } from './deviceNavigation';
 
 export const WATCH_SEARCH_MESSAGE = Object.freeze({
   SCAN_START_FAILED: 'Unable to start Bluetooth search.',
@@ -264,7 +264,7 @@ export function WatchBluetoothSearchPage({
   }, []);
 
   const chooseAnotherMethod = () =>
-    navigation.replace(DEVICE_ROUTE.WATCH_CONNECT, {
+    replaceWithRoute(navigation, DEVICE_ROUTE.WATCH_CONNECT, {
       targetRecipientId: target.id,
       targetRecipientName: target.name,
     });

@@ -242,6 +242,21 @@ describe('DeviceCodeScannerPage', () => {
     });
   });
 
+  it('"Enter Code Manually" after a refused scan goes back to the code page below, not a second one', async () => {
+    http.on('POST /device/pair', { status: 404, body: { message: 'No Kelo matches.' } });
+    const { navigation, current } = await renderDeviceStack('KeloConnectionPage');
+    await act(async () => press('Enter Code Manually'));
+    await act(async () => press('Scan Code'));
+    await screen.findByLabelText('QR camera preview');
+    await read('9999');
+    await waitFor(() => expect(current()?.name).toBe('DevicePairingStatusPage'));
+    await act(async () => press('Enter Code Manually'));
+    expect(navigation.getRootState()?.routes.map(route => route.name)).toEqual([
+      'KeloConnectionPage',
+      'BindDevicePage',
+    ]);
+  });
+
   it('puts a camera start failure in the error line', async () => {
     fakeQrCamera.startError = null;
     await renderDeviceStack('DeviceCodeScannerPage', { deviceType: 'kelo' });

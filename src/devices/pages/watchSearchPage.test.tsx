@@ -125,6 +125,18 @@ describe('WatchBluetoothSearchPage', () => {
     expect(screen.getByText('Binding for Me')).toBeTruthy();
   });
 
+  it('"Choose Another Method" goes back to the connection page below, not a second one', async () => {
+    const { navigation } = await renderDeviceStack('WatchConnectionPage');
+    fireEvent.press(screen.getByRole('button', { name: 'Bluetooth Search' }));
+    await tick(300);
+    await tick(WATCH_BLE_CONFIG.scanTimeoutMs);
+    fireEvent.press(screen.getByRole('button', { name: 'Choose Another Method' }));
+    await tick(10);
+    expect(navigation.getRootState()?.routes.map(route => route.name)).toEqual([
+      'WatchConnectionPage',
+    ]);
+  });
+
   it('keeps a list found late after the scan time ends', async () => {
     await openSearch();
     await tick(14000);

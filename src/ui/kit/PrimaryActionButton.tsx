@@ -52,8 +52,9 @@ function PrimaryActionButtonView({
         // the button itself is announced busy; an unnamed progress bar inside it is noise
         <ActivityIndicator color={COLORS.white} aria-hidden />
       ) : (
+        // a long label wraps to a second line rather than losing its end
         <Text
-          numberOfLines={1}
+          numberOfLines={2}
           maxFontSizeMultiplier={largeText ? ACCOUNT_FONT_SCALE_LIMIT : 1.15}
           style={[styles.label, largeText ? ACCOUNT_TYPOGRAPHY.primaryButton : styles.compactLabel]}
         >
