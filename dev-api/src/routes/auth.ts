@@ -3,6 +3,7 @@ import { bodyObject, fail, optionalString } from '../http.ts';
 import { passwordMatches, type Account, type DevState, hashPassword } from '../state.ts';
 import type { RouteModule } from './index.ts';
 import { accountBoundDevices } from './historyDemo.ts';
+import { startOwnHousehold } from './household.ts';
 
 const SIX_DIGITS = /^\d{6}$/;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -162,6 +163,7 @@ export const authRoutes: RouteModule = (app, { state }) => {
       credentials,
       profile: { gender: gender.toLowerCase() },
     });
+    startOwnHousehold(state, account);
     limiter.clear(key);
     return reply.code(201).send({
       message: 'Account created',
