@@ -26,7 +26,8 @@ async function expectAccessible(page: Page, screen: string) {
 const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name });
 
 async function openDeviceList(page: Page) {
-  await button(page, 'Device').click();
+  // exact: the History tab's empty state may offer "Manage Devices" beside it
+  await page.getByRole('button', { name: 'Device', exact: true }).click();
   await button(page, 'Add Device').waitFor({ timeout: 20000 });
 }
 

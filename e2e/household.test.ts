@@ -122,7 +122,7 @@ test('Logout leaves only Login', async () => {
   await context.close();
 });
 
-test('a fresh account sees the empty household and can delete itself', async () => {
+test('a fresh account sees its own household of only itself and can delete itself', async () => {
   const registered = await api('POST', '/auth/register', null, {
     username: 'fresh',
     email: 'fresh@pellamon.test',
@@ -131,10 +131,19 @@ test('a fresh account sees the empty household and can delete itself', async () 
   });
   assert.ok(registered.status < 300, JSON.stringify(registered.body));
   const { page, errors, context } = await openSignedIn(await login('fresh', '246810'));
+  const notFound: string[] = [];
+  page.on('response', response => {
+    if (response.url().startsWith(app.api.url) && response.status() === 404) {
+      notFound.push(response.url());
+    }
+  });
   await openOverview(page);
-  await page.getByText('Set up your family').waitFor(WAIT);
-  assert.equal(await page.getByRole('button', { name: 'Add First Person' }).count(), 0);
-  await checkAxe(page, 'empty overview');
+  // it owns the household from sign-up: its own row, and it may add people
+  await page.getByRole('button', { name: /^View fresh/ }).waitFor(WAIT);
+  await page.getByRole('button', { name: 'Add a Person' }).waitFor(WAIT);
+  assert.equal(await page.getByText('Set up your family').count(), 0);
+  assert.deepEqual(notFound, []);
+  await checkAxe(page, 'overview of a fresh account');
   await page.getByRole('button', { name: 'Back' }).click();
 
   await page.getByRole('button', { name: 'Delete Account, Delete' }).click();

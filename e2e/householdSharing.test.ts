@@ -227,7 +227,10 @@ test('the owner removes a member, another member leaves, the owner’s membershi
   await button(member.page, /^Household Membership/).click();
   await button(member.page, /^Leave Household/).click();
   await button(member.page, 'Leave').click();
-  await shown(member.page, 'Set up your family');
+  // back in a household of their own, alone
+  await button(member.page, /^View dan/).waitFor();
+  await button(member.page, 'Add a Person').waitFor();
+  assert.equal(await member.page.getByRole('button', { name: /^View Demo User/ }).count(), 0);
   await member.axe('after leaving');
   await open(member.page, 'MainTab', { screen: 'History' });
   await member.page.getByRole('button', { name: /^Select recipient, current / }).click();

@@ -6,6 +6,7 @@ export class ApiError extends Error {
     readonly status: number,
     message: string,
     readonly body: Record<string, unknown> = {},
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }
@@ -13,6 +14,22 @@ export class ApiError extends Error {
 
 export function fail(status: number, message: string, body: Record<string, unknown> = {}): never {
   throw new ApiError(status, message, body);
+}
+
+/**
+ * A 429 for a caller with `limit` attempts in the last `windowMs`; Retry-After names the whole
+ * seconds until the oldest of them that counts leaves the window. `attempts` are times, oldest first.
+ */
+export function failLockedOut(
+  attempts: readonly number[],
+  { limit, windowMs, now }: { limit: number; windowMs: number; now: number },
+  message: string,
+  body: Record<string, unknown> = {},
+): never {
+  const waitMs = attempts[attempts.length - limit] + windowMs - now;
+  throw new ApiError(429, message, body, {
+    'Retry-After': String(Math.max(1, Math.ceil(waitMs / 1000))),
+  });
 }
 
 export function bodyObject(request: FastifyRequest): Record<string, unknown> {

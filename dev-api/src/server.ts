@@ -41,7 +41,10 @@ export function buildDevApi(options: { logger?: boolean } = {}): DevApi {
 
   app.setErrorHandler((error, _request, reply) => {
     if (error instanceof ApiError) {
-      return reply.code(error.status).send({ message: error.message, ...error.body });
+      return reply
+        .code(error.status)
+        .headers(error.headers)
+        .send({ message: error.message, ...error.body });
     }
     const status = (error as { statusCode?: number }).statusCode;
     if (typeof status === 'number' && status >= 400 && status < 500) {

@@ -107,7 +107,7 @@ describe('household overview', () => {
     expect(screen.getByRole('button', { name: /^View Dana/ })).toBeTruthy();
   });
 
-  it('Add a Person decides from the overview’s snapshot without asking again', async () => {
+  it('an owner alone in the household is listed and may add; Add a Person decides from the overview’s snapshot', async () => {
     http.on('GET /v1/households/current', {
       status: 200,
       body: withRole('OWNER', { people: [SELF] }),
@@ -115,10 +115,13 @@ describe('household overview', () => {
     const { store } = signedInStore();
     const first = renderScreen(<HouseholdOverviewScreen navigation={fakeNavigation()} />, store);
     await flush();
+    expect(screen.getByRole('button', { name: /^View Dana/ })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Add a Person' })).toBeTruthy();
     const navigation = fakeNavigation();
     renderScreen(<AddPersonScreen navigation={navigation} />, store);
     await flush();
     expect(hits('/v1/households/current')).toBe(1);
+    expect(screen.getByRole('button', { name: 'Invite Adult' })).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Create Managed Profile' }));
     expect(navigation.navigate).toHaveBeenCalledWith('HouseholdManagedProfile');
     first.unmount();

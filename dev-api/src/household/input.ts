@@ -71,6 +71,13 @@ export function phoneToday(named: unknown, zone: unknown, now = new Date()): str
     if (!isCalendarDate(named)) {
       invalid('today', 'today must be a date YYYY-MM-DD.');
     }
+    // Zones run from 12 hours behind UTC to 14 ahead; a day more either way for a phone's clock.
+    const hour = 3600 * 1000;
+    const earliest = todayText(new Date(now.getTime() - 36 * hour));
+    const latest = todayText(new Date(now.getTime() + 38 * hour));
+    if (named < earliest || named > latest) {
+      invalid('today', 'today must be the current date.');
+    }
     return named;
   }
   return calendarDayText(requestCalendar(zone), now);

@@ -191,11 +191,50 @@ export class HouseholdModel {
       }
       return found;
     }
-    const household = this.createHousehold(
-      account,
-      `${this.displayNameOf(account.id)}'s Household`,
-    );
+    const household = this.giveOwnHousehold(account);
     return { household, membership: this.activeMembershipOf(account.id)! };
+  }
+
+  /** An account outside every household gets an empty one of its own. */
+  giveOwnHousehold(account: Account) {
+    return (
+      this.householdOf(account)?.household ??
+      this.createHousehold(account, `${this.displayNameOf(account.id)}'s Household`)
+    );
+  }
+
+  /** Anyone in the household but its owner: another member, or a managed profile. */
+  private holdsOthers(household: Household) {
+    for (const membership of this.memberships.values()) {
+      if (
+        membership.householdId === household.id &&
+        membership.status === 'ACTIVE' &&
+        membership.accountId !== household.ownerAccountId
+      ) {
+        return true;
+      }
+    }
+    for (const person of this.people.values()) {
+      if (
+        person.householdId === household.id &&
+        person.status === 'ACTIVE' &&
+        person.profileMode === 'MANAGED'
+      ) {
+        return true;
+      }
+    }
+    return false;
+  }
+
+  /** The owner's household that holds nobody else ends, and its invitations with it. */
+  private endEmptyHousehold(household: Household, membership: Membership) {
+    for (const invitation of this.invitations.values()) {
+      if (invitation.householdId === household.id && invitation.status === 'PENDING') {
+        invitation.status = 'CANCELLED';
+      }
+    }
+    this.endMembership(membership, 'LEFT', false);
+    this.households.delete(household.id);
   }
 
   createHousehold(owner: Account, name: string) {
@@ -794,13 +833,21 @@ export class HouseholdModel {
     }
     this.refuseSettled(invitation);
     const household = this.households.get(invitation.householdId)!;
-    const current = this.activeMembershipOf(viewer.id);
+    const current = this.householdOf(viewer);
     if (current) {
-      householdFail(
-        409,
-        'HOUSEHOLD_CONFLICT',
-        'This account already belongs to a different household.',
-      );
+      // only an own household that holds nobody else gives way to the one joined
+      const givesWay =
+        current.membership.role === 'OWNER' &&
+        current.household.id !== household.id &&
+        !this.holdsOthers(current.household);
+      if (!givesWay) {
+        householdFail(
+          409,
+          'HOUSEHOLD_CONFLICT',
+          'This account already belongs to a different household.',
+        );
+      }
+      this.endEmptyHousehold(current.household, current.membership);
     }
     const membership = this.addMember(household, viewer, 'MEMBER', invitation.relationshipCode);
     invitation.status = 'ACCEPTED';
@@ -1081,7 +1128,8 @@ export class HouseholdModel {
     return { membership: this.membershipEntry(membership) };
   }
 
-  private endMembership(membership: Membership, status: 'REMOVED' | 'LEFT') {
+  /** An account that ends a membership and stays gets an empty household of its own again. */
+  private endMembership(membership: Membership, status: 'REMOVED' | 'LEFT', rehome = true) {
     membership.status = status;
     membership.endedAt = iso();
     membership.version += 1;
@@ -1106,6 +1154,9 @@ export class HouseholdModel {
     const account = this.account(membership.accountId);
     if (account) {
       account.profile.household_id = null;
+      if (rehome) {
+        this.giveOwnHousehold(account);
+      }
     }
   }
 
@@ -1151,16 +1202,16 @@ export class HouseholdModel {
 
   /** A deleted account's memberships end as if it had left; an owner's household ends for all. */
   endAccountMemberships(accountId: string) {
-    for (const membership of this.memberships.values()) {
-      if (membership.accountId === accountId && membership.status === 'ACTIVE') {
-        this.endMembership(membership, 'LEFT');
-        if (membership.role === 'OWNER') {
-          for (const other of this.memberships.values()) {
-            if (other.householdId === membership.householdId && other.status === 'ACTIVE') {
-              this.endMembership(other, 'REMOVED');
-            }
-          }
-        }
+    const ending = [...this.memberships.values()].filter(
+      membership => membership.accountId === accountId && membership.status === 'ACTIVE',
+    );
+    for (const membership of ending) {
+      this.endMembership(membership, 'LEFT', false);
+      if (membership.role === 'OWNER') {
+        const others = [...this.memberships.values()].filter(
+          other => other.householdId === membership.householdId && other.status === 'ACTIVE',
+        );
+        others.forEach(other => this.endMembership(other, 'REMOVED'));
       }
     }
   }

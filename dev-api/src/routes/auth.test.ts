@@ -63,15 +63,42 @@ describe('auth routes', () => {
     expect(answer.json().message).toEqual(expect.any(String));
   });
 
-  it('limits failed sign-ins per account with 429, even for the right password', async () => {
+  it('limits failed sign-ins per account with 429 and Retry-After, even for the right password', async () => {
+    let now = Date.UTC(2026, 0, 5, 9);
+    jest.spyOn(Date, 'now').mockImplementation(() => now);
+    const login = (password: string) =>
+      fetch(`${base}/auth/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ username: 'demo', password }),
+      });
     for (let i = 0; i < ATTEMPT_LIMIT.max; i += 1) {
-      expect((await post('/auth/login', { username: 'demo', password: '999999' })).statusCode).toBe(
-        401,
-      );
+      expect((await login('999999')).status).toBe(401);
+      now += 1000;
     }
-    expect(
-      (await post('/auth/login', { username: 'demo', password: DEMO.password })).statusCode,
-    ).toBe(429);
+    const locked = await login(DEMO.password);
+    expect(locked.status).toBe(429);
+    expect(await locked.json()).toMatchObject({ code: 'RATE_LIMITED' });
+    // the first failure was ATTEMPT_LIMIT.max seconds ago
+    const wait = ATTEMPT_LIMIT.windowMs / 1000 - ATTEMPT_LIMIT.max;
+    expect(locked.headers.get('retry-after')).toBe(String(wait));
+    // a register under the same name waits alike
+    const register = await fetch(`${base}/auth/register`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        username: 'demo',
+        email: 'd@x.io',
+        password: '112233',
+        gender: 'Male',
+      }),
+    });
+    expect([register.status, register.headers.get('retry-after')]).toEqual([429, String(wait)]);
+
+    now += wait * 1000 - 1;
+    expect((await login(DEMO.password)).headers.get('retry-after')).toBe('1');
+    now += 1;
+    expect((await login(DEMO.password)).status).toBe(200);
   });
 
   const newUser = { username: 'nina', email: 'nina@x.io', password: '112233', gender: 'Female' };

@@ -1,8 +1,9 @@
 import type { FastifyRequest } from 'fastify';
-import { bodyObject, fail, optionalString } from '../http.ts';
+import { bodyObject, fail, failLockedOut, optionalString } from '../http.ts';
 import { passwordMatches, type Account, type DevState, hashPassword } from '../state.ts';
 import type { RouteModule } from './index.ts';
 import { accountBoundDevices } from './historyDemo.ts';
+import { startOwnHousehold } from './household.ts';
 
 const SIX_DIGITS = /^\d{6}$/;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -23,8 +24,15 @@ class AttemptLimiter {
   }
 
   check(key: string) {
-    if (this.recent(key, Date.now()).length >= ATTEMPT_LIMIT.max) {
-      fail(429, 'Too many attempts. Try again later.', { code: 'RATE_LIMITED' });
+    const now = Date.now();
+    const recent = this.recent(key, now);
+    if (recent.length >= ATTEMPT_LIMIT.max) {
+      failLockedOut(
+        recent,
+        { limit: ATTEMPT_LIMIT.max, windowMs: ATTEMPT_LIMIT.windowMs, now },
+        'Too many attempts. Try again later.',
+        { code: 'RATE_LIMITED' },
+      );
     }
   }
 
@@ -162,6 +170,7 @@ export const authRoutes: RouteModule = (app, { state }) => {
       credentials,
       profile: { gender: gender.toLowerCase() },
     });
+    startOwnHousehold(state, account);
     limiter.clear(key);
     return reply.code(201).send({
       message: 'Account created',

@@ -1,6 +1,6 @@
 import type { Account, DevState } from '../state.ts';
 import { DEMO } from '../state.ts';
-import { bodyObject, fail } from '../http.ts';
+import { bodyObject, fail, failLockedOut } from '../http.ts';
 import type { RouteModule } from './index.ts';
 import { DEMO_WATCH } from './watch.ts';
 
@@ -116,7 +116,7 @@ export const deviceRoutes: RouteModule = (app, { state }) => {
     return { node_list, total: node_list.length };
   });
 
-  app.post('/device/pair', async (request, reply) => {
+  app.post('/device/pair', async request => {
     const account = state.authenticate(request);
     const body = bodyObject(request);
     for (const key of Object.keys(body)) {
@@ -135,10 +135,11 @@ export const deviceRoutes: RouteModule = (app, { state }) => {
     );
     world.failedPairings.set(account.id, failures);
     if (failures.length >= PAIR_ATTEMPT_LIMIT) {
-      // until the oldest failure leaves the window
-      const waitMs = failures[failures.length - PAIR_ATTEMPT_LIMIT] + PAIR_ATTEMPT_WINDOW_MS - now;
-      reply.header('Retry-After', String(Math.max(1, Math.ceil(waitMs / 1000))));
-      fail(429, 'Too many pairing attempts. Please try again later.');
+      failLockedOut(
+        failures,
+        { limit: PAIR_ATTEMPT_LIMIT, windowMs: PAIR_ATTEMPT_WINDOW_MS, now },
+        'Too many pairing attempts. Please try again later.',
+      );
     }
     const hub = world.hubs.find(candidate => candidate.pair_code === code);
     if (!hub) {

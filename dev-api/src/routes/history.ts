@@ -74,14 +74,15 @@ export function addMeasurement(state: DevState, input: NewMeasurement) {
 // --- the answer, in the spellings the server uses for each kind of record ---
 
 type Range = [low: number, high: number];
+// The ranges the app's History tiles print beside each vital sign; both bounds are in range.
 export const RANGES: Record<keyof ReadingValues, Range> = {
-  sbp: [90, 139],
-  dbp: [60, 89],
-  hr: [60, 100],
+  sbp: [90, 135],
+  dbp: [60, 85],
+  hr: [60, 120],
   spo2: [95, 100],
   temp: [36, 37.5],
-  br: [12, 20],
-  bmi: [18.5, 24.9],
+  br: [12, 30],
+  bmi: [18.5, 23.9],
 };
 
 export function judge(key: keyof ReadingValues, value: number) {

@@ -58,6 +58,12 @@ function idempotent(
   return sendJson(reply, status, answer);
 }
 
+/** A signed-up account owns an empty household from the start; its own person is its self recipient. */
+export function startOwnHousehold(state: DevState, account: Account) {
+  recipientsOf(state, account);
+  slotOf(state).model.giveOwnHousehold(account);
+}
+
 function registerHousehold(scope: FastifyInstance, state: DevState) {
   const model = () => slotOf(state).model;
   const signedIn = (request: FastifyRequest) => state.authenticate(request);
@@ -237,6 +243,7 @@ function registerHousehold(scope: FastifyInstance, state: DevState) {
           email: `${username.toLowerCase()}@pellamon.test`,
           credentials,
         });
+      startOwnHousehold(state, account);
     }
     return { account_id: account.id, email: account.email, token: state.issueToken(account.id) };
   });

@@ -125,3 +125,144 @@ describe('household roads between two accounts', () => {
     expect((await history(owner, self)).status).toBe(404);
   });
 });
+
+const CHILD = {
+  display_name: 'Theo',
+  date_of_birth: '2020-02-03',
+  gender: 'male',
+  relationship_code: 'CHILD',
+  authorization: { type: 'PARENT_OR_GUARDIAN_CONFIRMED', confirmed: true },
+};
+
+const current = async (token: string) => (await call('GET', '/v1/households/current', token)).body;
+const me = async (token: string) => (await call('GET', '/auth/me', token)).body.user;
+
+describe('a household of its own', () => {
+  it('a new account owns an empty household with only itself, and may add people to it', async () => {
+    const nina = await register('nina');
+    const household = await current(nina);
+    expect(household.household.current_membership).toMatchObject({ role: 'OWNER' });
+    const self = (await call('GET', '/recipients', nina)).body.items[0];
+    expect(household.people).toEqual([
+      expect.objectContaining({ recipient_id: self.id, view_mode: 'SELF' }),
+    ]);
+    expect((await me(nina)).household_id).toBe(household.household.id);
+
+    const made = await call('POST', '/v1/households/current/managed-profiles', nina, CHILD);
+    expect(made.status).toBe(201);
+    const invited = await call('POST', '/v1/households/current/adult-invitations', nina, {
+      channel: 'EMAIL',
+      email: 'ren@pellamon.test',
+      relationship_code: 'SPOUSE_PARTNER',
+    });
+    expect(invited.status).toBe(201);
+    const after = await current(nina);
+    expect(after.household.id).toBe(household.household.id);
+    expect(after.people.map((person: any) => person.display_name)).toEqual(['nina', 'Theo']);
+    expect(after.pending_invitations).toHaveLength(1);
+  });
+
+  it('joining from an own household of nobody else ends it, with its invitations', async () => {
+    await invite('ada@pellamon.test');
+    const ada = await register('ada');
+    const own = (await current(ada)).household.id;
+    const sent = await call('POST', '/v1/households/current/adult-invitations', ada, {
+      channel: 'EMAIL',
+      email: 'ren@pellamon.test',
+      relationship_code: 'RELATIVE',
+    });
+    const received = (await messages(ada)).find(item => item.type === 'INVITATION_RECEIVED');
+    const joined = await call('POST', '/v1/adult-invitations/accept', ada, {
+      token: received?.context.token,
+    });
+    expect(joined.status).toBe(200);
+    const household = await current(ada);
+    expect(household.household).toMatchObject({
+      name: 'Demo Household',
+      current_membership: { role: 'MEMBER' },
+    });
+    expect(household.household.id).not.toBe(own);
+    expect((await me(ada)).household_id).toBe(household.household.id);
+    const resolved = await call('POST', '/v1/adult-invitations/resolve', null, {
+      token: (
+        await call('GET', '/__control/household/invitations?email=ren@pellamon.test', null)
+      ).body.items[0].token,
+    });
+    expect(resolved.body.invitation).toMatchObject({
+      id: sent.body.invitation.id,
+      status: 'CANCELLED',
+    });
+  });
+
+  it.each([
+    [
+      'a managed profile',
+      async (ada: string) => call('POST', '/v1/households/current/managed-profiles', ada, CHILD),
+    ],
+    [
+      'another adult',
+      async (ada: string) => {
+        const sent = await call('POST', '/v1/households/current/adult-invitations', ada, {
+          channel: 'EMAIL',
+          email: 'ren@pellamon.test',
+          relationship_code: 'RELATIVE',
+        });
+        const ren = await register('ren');
+        const tokens = await call(
+          'GET',
+          '/__control/household/invitations?email=ren@pellamon.test',
+          null,
+        );
+        expect(sent.status).toBe(201);
+        return call('POST', '/v1/adult-invitations/accept', ren, {
+          token: tokens.body.items[0].token,
+        });
+      },
+    ],
+  ])('an own household that holds %s stays, and the join is refused', async (_name, fill) => {
+    await invite('ada@pellamon.test');
+    const ada = await register('ada');
+    const own = (await current(ada)).household.id;
+    expect((await fill(ada)).status).toBeLessThan(300);
+    const received = (await messages(ada)).find(item => item.type === 'INVITATION_RECEIVED');
+    const joined = await call('POST', '/v1/adult-invitations/accept', ada, {
+      token: received?.context.token,
+    });
+    expect(joined.status).toBe(409);
+    expect(joined.body.error).toMatchObject({
+      code: 'HOUSEHOLD_CONFLICT',
+      message: 'This account already belongs to a different household.',
+    });
+    expect((await current(ada)).household).toMatchObject({
+      id: own,
+      current_membership: { role: 'OWNER' },
+    });
+  });
+
+  it.each([
+    ['leaves', (ada: string) => call('POST', '/v1/households/current/leave', ada)],
+    [
+      'is removed',
+      async (ada: string) => {
+        const membership = (await current(ada)).household.current_membership.id;
+        const { version } = (await call('GET', `/v1/memberships/${membership}`, owner)).body
+          .membership;
+        return call('POST', `/v1/memberships/${membership}/remove`, owner, { version });
+      },
+    ],
+  ])('a member who %s owns an empty household of their own again', async (_name, end) => {
+    const { ada, recipientId } = await joinedAdult();
+    const demoHousehold = (await current(ada)).household.id;
+    expect((await end(ada)).status).toBe(200);
+    const household = await current(ada);
+    expect(household.household.id).not.toBe(demoHousehold);
+    expect(household.household.current_membership).toMatchObject({ role: 'OWNER' });
+    expect(household.people).toEqual([
+      expect.objectContaining({ recipient_id: recipientId, view_mode: 'SELF' }),
+    ]);
+    expect((await me(ada)).household_id).toBe(household.household.id);
+    expect((await current(owner)).people.map((person: any) => person.recipient_id)).not.toContain(
+      recipientId,
+    );
+  });
+});

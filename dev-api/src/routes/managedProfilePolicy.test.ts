@@ -59,13 +59,56 @@ describe('managed-profile age by the phone’s date', () => {
     expect(await answer.json()).toMatchObject({ classification, age });
   });
 
-  it.each(['2026-02-30', 'tomorrow'])('refuses the named date %s', async today => {
+  // NOW is the 9th from UTC-12 to UTC+3 and the 10th from UTC+4 to UTC+14.
+  it.each([
+    ['today in UTC', '2026-03-09', 200],
+    ['today in Kiritimati (UTC+14)', '2026-03-10', 200],
+    ['a day before the date in UTC-12', '2026-03-08', 200],
+    ['a day after the date in Kiritimati', '2026-03-11', 200],
+    ['two days before the date in UTC-12', '2026-03-07', 422],
+    ['two days after the date in Kiritimati', '2026-03-12', 422],
+    ['the far past', '2000-01-01', 422],
+    ['the far future', '2100-01-01', 422],
+    ['no calendar date', '2026-02-30', 422],
+    ['an unpadded date', '2026-3-9', 422],
+    ['a word', 'tomorrow', 422],
+    ['nothing', '', 422],
+  ])('a named date: %s (%s) answers %i', async (_name, today, status) => {
     const answer = await fetch(
       `${base}/v1/managed-profile-policy?date_of_birth=${BORN}&today=${today}`,
-      { headers: headersFor() },
+      { headers: headersFor('Pacific/Kiritimati') },
     );
-    expect(answer.status).toBe(422);
-    expect((await answer.json()).error.details.field).toBe('today');
+    expect(answer.status).toBe(status);
+    if (status === 422) {
+      expect((await answer.json()).error.details.field).toBe('today');
+    }
+  });
+
+  it('a stale named date cannot make an adult a managed minor', async () => {
+    const create = (today: string) =>
+      fetch(`${base}/v1/households/current/managed-profiles?today=${today}`, {
+        method: 'POST',
+        headers: {
+          ...headersFor(),
+          'content-type': 'application/json',
+          'idempotency-key': `managed-profile-stale-today-${today}`,
+        },
+        body: JSON.stringify({
+          display_name: 'Ava',
+          date_of_birth: '1990-05-01',
+          gender: 'female',
+          relationship_code: 'RELATIVE',
+          authorization: { type: 'PARENT_OR_GUARDIAN_CONFIRMED', confirmed: true },
+        }),
+      });
+    const stale = await create('2000-01-01');
+    expect(stale.status).toBe(422);
+    expect((await stale.json()).error.details.field).toBe('today');
+    const current = await create('2026-03-09');
+    expect((await current.json()).error.code).toBe('MANAGED_PROFILE_AUTHORIZATION_REQUIRED');
+    const household = await fetch(`${base}/v1/households/current`, { headers: headersFor() });
+    const names = ((await household.json()).people as any[]).map(person => person.display_name);
+    expect(names).not.toContain('Ava');
   });
 
   it.each([

@@ -172,7 +172,7 @@ describe('POST /log/v2/trend', () => {
     ]);
     expect(reference_ranges.blood_pressure).toMatchObject({
       systolic: { min: 90 },
-      diastolic: { max: 89 },
+      diastolic: { max: 85 },
     });
     expect(metrics.bmi).toEqual({ unit: 'kg/m²', buckets: [] });
   });

@@ -102,8 +102,10 @@ describe('household data layer against dev-api', () => {
     const alexSide = repositoryFor(alex.token);
     const samSide = repositoryFor(sam.token);
 
+    // a new account owns an empty household of its own until it joins one
     const alexBefore = await alexSide.repository.getCurrentHousehold();
-    expect(alexBefore.household).toBeNull();
+    expect(alexBefore.household?.currentMembership?.role).toBe('OWNER');
+    expect(alexBefore.people.map(person => person.viewMode)).toEqual(['SELF']);
 
     const invitation = await owner.repository.createAdultInvitation(
       { email: `  ${alex.email.toUpperCase()} `, relationshipCode: 'SPOUSE_PARTNER' },
@@ -216,7 +218,7 @@ describe('household data layer against dev-api', () => {
     expect(repository.getCurrentHouseholdSnapshot(demo.token)).toBeNull();
 
     const fresh = await repository.getCurrentHousehold();
-    expect(fresh.household).toBeNull();
+    expect(fresh.household?.name).toBe("newcomer's Household");
     expect(repository.getCurrentHouseholdSnapshot()).toBe(fresh);
   });
 
