@@ -4,8 +4,10 @@ import { normalizeCb1BloodPressureHistoryRecord, type WatchMeasurement } from '.
 import {
   afterHistoryPage,
   bindingWindowStart,
+  mergePages,
   planHistoryRun,
   recordsInWindow,
+  shortEndedPage,
 } from './historyPagePlan';
 import { WatchSessionReconnect } from './watchSessionReconnect';
 import {
@@ -219,22 +221,50 @@ export abstract class WatchSessionHistory extends WatchSessionReconnect {
       }
     };
 
+    // Remembers how far down this run read, once its pages are stored, so the next run goes on
+    // from there.
+    const keepResume = async () => {
+      if (request.timestampRaw <= start || !this.isCurrent(generation, owner)) {
+        return false;
+      }
+      const next = {
+        startRaw: start,
+        beforeRaw: request.timestampRaw,
+        newestRaw: Math.max(newCursor, 1),
+      };
+      await this.persistence.setHistoryResume(owner, binding.bindingId, next, { urgent: true });
+      binding.historyResume = next;
+      return true;
+    };
+
     try {
       while (pageCount < WATCH_HISTORY_PAGE_LIMIT) {
         if (this.sessionGeneration !== generation) {
           throw new Error(WATCH_HISTORY_MESSAGE.CANCELLED);
         }
-        const page = await link.readBloodPressureHistoryPage({
-          ...request,
-          count: WATCH_HISTORY_PAGE_SIZE,
-          recoveryAttempt,
-          timeoutMs: WATCH_HISTORY_PAGE_TIMEOUT_MS,
-        });
-        if (this.sessionGeneration !== generation || this.ownerId !== owner) {
-          throw new Error(WATCH_HISTORY_MESSAGE.CANCELLED);
+        const readPage = async () => {
+          const page = await link.readBloodPressureHistoryPage({
+            ...request,
+            count: WATCH_HISTORY_PAGE_SIZE,
+            recoveryAttempt,
+            timeoutMs: WATCH_HISTORY_PAGE_TIMEOUT_MS,
+          });
+          if (this.sessionGeneration !== generation || this.ownerId !== owner) {
+            throw new Error(WATCH_HISTORY_MESSAGE.CANCELLED);
+          }
+          return {
+            records: Array.isArray(page?.records) ? page.records : [],
+            historyEnd: page?.historyEnd === true,
+          };
+        };
+        let page = await readPage();
+        if (shortEndedPage(page)) {
+          // History frames carry no count: a reading lost from a short page that still ends looks
+          // whole, so the page is read once more and the two reads merged.
+          page = mergePages(page, await readPage());
         }
         pageCount += 1;
-        const records = Array.isArray(page?.records) ? page.records : [];
+        const { records } = page;
         if (records.length > 0) {
           containsMeasurement = true;
         }
@@ -250,7 +280,7 @@ export abstract class WatchSessionHistory extends WatchSessionReconnect {
         );
         const outcome = afterHistoryPage({
           records,
-          historyEnd: page?.historyEnd === true,
+          historyEnd: page.historyEnd,
           start,
           request,
           seen,
@@ -292,25 +322,20 @@ export abstract class WatchSessionHistory extends WatchSessionReconnect {
         request = outcome.request;
       }
     } catch (error) {
-      await writesStored().catch(ignore);
+      const stored = await writesStored().then(
+        () => true,
+        () => false,
+      );
+      // a run that fails part-way keeps what its stored pages covered, as the page limit does
+      if (stored && request !== plan.first) {
+        await keepResume().catch(ignore);
+      }
       throw error;
     }
     await writesStored();
 
     if (!completed) {
-      // remember how far down this run read, so the next one goes on from there
-      let resumeStored = false;
-      if (request.timestampRaw > start && this.isCurrent(generation, owner)) {
-        const next = {
-          startRaw: start,
-          beforeRaw: request.timestampRaw,
-          newestRaw: Math.max(newCursor, 1),
-        };
-        await this.persistence.setHistoryResume(owner, binding.bindingId, next, { urgent: true });
-        binding.historyResume = next;
-        resumeStored = true;
-      }
-      throw new HistoryPageLimitError(resumeStored);
+      throw new HistoryPageLimitError(await keepResume());
     }
     const moves = newCursor > cursor;
     if (moves || binding.historyResume) {
