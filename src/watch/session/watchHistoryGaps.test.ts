@@ -167,3 +167,22 @@ describe('a run that fails part-way', () => {
     30000,
   );
 });
+
+describe('a history longer than one run', () => {
+  it('is read whole without waiting on the store’s write budget', async () => {
+    const readings = makeReadings(700, NOW_SECONDS, 60);
+    const session = sessionOver(readings);
+    // a budget that would hold every write back for an hour
+    Object.assign(session.persistence, { writeBytesPerSecond: 1, maxWriteDelayMs: 3600000 });
+    await session.start();
+    await until(() => cursorOf(session) === NOW_SECONDS, 60000);
+    const [binding] = await session.persistence.getBindings(OWNER);
+    expect(binding.historyCursorRaw).toBe(NOW_SECONDS);
+    expect(binding.historyResume).toBeNull();
+    // every reading is stored before the cursor passes it
+    const { outbox } = await session.persistence.read(OWNER);
+    const stored = new Set(outbox.map(record => record.source_timestamp_raw));
+    timestampsOf(session.server).forEach(timestamp => stored.add(timestamp));
+    expect([...stored].sort((a, b) => a - b)).toEqual(readings.map(r => r.timestamp));
+  }, 30000);
+});

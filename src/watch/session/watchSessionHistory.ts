@@ -208,6 +208,10 @@ export abstract class WatchSessionHistory extends WatchSessionReconnect {
       writes.push(write);
     };
     const writesStored = async () => {
+      if (writes.length > 0) {
+        // the run's end waits on its pages' writes, never on the write budget
+        this.persistence.hurry(owner);
+      }
       let failure: unknown = null;
       await Promise.all(
         writes.map(write =>
@@ -285,13 +289,12 @@ export abstract class WatchSessionHistory extends WatchSessionReconnect {
           request,
           seen,
         });
-        const lastPage = outcome.kind === 'last';
         if (measurements.length > 0) {
           // the next page is asked for while this one is stored; every write settles before the
-          // cursor moves, and the last one goes out at once, so the run's end waits on no budget
+          // cursor or a resume point moves
           track(
             this.persistence
-              .persistMeasurements(owner, binding.bindingId, measurements, { urgent: lastPage })
+              .persistMeasurements(owner, binding.bindingId, measurements)
               .then(stored => {
                 recordCount += stored.created.length;
                 stored.created.forEach(() => {

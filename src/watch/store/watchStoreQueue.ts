@@ -78,6 +78,18 @@ export function runWatchStoreTransaction<T>(
   return promise;
 }
 
+/** Writes whatever waits for the write budget on this key now, with what joins it meanwhile. */
+export function hurryWatchStoreTransactions(store: WatchDocumentStore, key: string): void {
+  const queue = queuesByStorage.get(store.storage)?.get(key);
+  if (!queue || queue.waiting.length === 0) {
+    return;
+  }
+  queue.waiting.forEach(transaction => {
+    transaction.urgent = true;
+  });
+  queue.wake?.();
+}
+
 // Runs the queued transactions in call order; those waiting together share one read and one write.
 async function drain(
   store: WatchDocumentStore,
