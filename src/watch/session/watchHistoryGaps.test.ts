@@ -125,11 +125,14 @@ describe('a run that fails part-way', () => {
     ['the sixth page of every run never answers', 'silent'],
     ['the connection is lost after the fifth page of every run', 'drop'],
   ] as const)(
-    'goes on where it stopped when %s: all 400 readings once within a quarter of an hour',
+    'goes on where it stopped when %s: all 400 readings, and one taken meanwhile, once within a quarter of an hour',
     async (_name, fault) => {
       const readings = makeReadings(400, NOW_SECONDS, 600);
       const session = sessionOver(readings);
       const watch = fakeBleCentral.getWatch('watch-1')!;
+      // taken on the watch while the first run fails, newer than all it had read
+      const meanwhile = { timestamp: NOW_SECONDS + 30, systolic: 131, diastolic: 84, pulse: 70 };
+      const all = [...readings, meanwhile].map(r => r.timestamp);
       let pagesThisRun = 0;
       let faults = 0;
       const run = session.service.runHistorySync.bind(session.service);
@@ -141,12 +144,14 @@ describe('a run that fails part-way', () => {
       watch.historyPage = (timestamp, direction, count) => {
         pagesThisRun += 1;
         const frames = historyPage(timestamp, direction, count);
-        if (fault === 'silent' && pagesThisRun === 6) {
+        if (pagesThisRun === (fault === 'silent' ? 6 : 5)) {
           faults += 1;
-          return [];
-        }
-        if (fault === 'drop' && pagesThisRun === 5) {
-          faults += 1;
+          if (faults === 1) {
+            watch.setReadings([...watch.readings, meanwhile]);
+          }
+          if (fault === 'silent') {
+            return [];
+          }
           watch.disconnectAfterFrames(frames.length);
         }
         return frames;
@@ -154,14 +159,16 @@ describe('a run that fails part-way', () => {
       await session.start();
       await until(
         () =>
-          idle(session)() && cursorOf(session) === NOW_SECONDS && session.server.received.size > 0,
+          idle(session)() &&
+          cursorOf(session) === meanwhile.timestamp &&
+          session.server.received.size === all.length,
         QUARTER_HOUR_MS,
       );
       expect(faults).toBeGreaterThan(0);
-      expect(timestampsOf(session.server)).toEqual(readings.map(r => r.timestamp));
-      expect(uploaded(session)).toBe(readings.length);
+      expect(timestampsOf(session.server)).toEqual(all);
+      expect(uploaded(session)).toBe(all.length);
       const [binding] = await session.persistence.getBindings(OWNER);
-      expect(binding.historyCursorRaw).toBe(NOW_SECONDS);
+      expect(binding.historyCursorRaw).toBe(meanwhile.timestamp);
       expect(binding.historyResume).toBeNull();
     },
     30000,

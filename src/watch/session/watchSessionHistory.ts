@@ -62,8 +62,10 @@ export abstract class WatchSessionHistory extends WatchSessionReconnect {
       let continuations = 0;
       // a request made during a run that stops at its page limit still gets a run of its own
       let requestedDuringRun = false;
+      let followedResume = false;
       for (;;) {
         target.historySyncDirty = false;
+        const resumed = Boolean(this.getBindingForIdentity(target.identityKey)?.historyResume);
         let result: WatchHistorySyncResult;
         try {
           result = await this.runHistorySync(target, currentTrigger, generation, attempt);
@@ -82,14 +84,16 @@ export abstract class WatchSessionHistory extends WatchSessionReconnect {
           attempt = null;
           continue;
         }
-        if (
-          (!target.historySyncDirty && !requestedDuringRun) ||
-          this.sessionGeneration !== generation
-        ) {
+        // a run that went on from where an earlier one stopped read an older range: readings
+        // taken since then are read by one more run
+        const followUp: boolean = resumed && !followedResume;
+        const requested: boolean = target.historySyncDirty || requestedDuringRun;
+        if ((!requested && !followUp) || this.sessionGeneration !== generation) {
           return result;
         }
+        followedResume = followedResume || followUp;
         requestedDuringRun = false;
-        currentTrigger = 'COALESCED_REFRESH';
+        currentTrigger = requested ? 'COALESCED_REFRESH' : currentTrigger;
         attempt = null;
       }
     })();

@@ -138,8 +138,9 @@ async function runGroup(
   queue: KeyQueue,
 ) {
   let state: WatchStoreState;
+  let stored: string | null;
   try {
-    const stored = await store.storage.getItem(key);
+    stored = await store.storage.getItem(key);
     const parsed = parseWatchStoreDocument(stored, owner);
     if ((parsed.discarded || parsed.damaged) && stored) {
       // Never lose what we cannot read: keep it aside before the write leaves it out.
@@ -168,6 +169,11 @@ async function runGroup(
   }
   try {
     const serialized = JSON.stringify(state);
+    if (serialized === stored) {
+      // nothing changed (readings that were all stored already): no rewrite
+      applied.forEach(({ transaction, result }) => transaction.resolve(result));
+      return;
+    }
     queue.nextWriteAt =
       store.clock.now() +
       Math.min(
