@@ -108,3 +108,34 @@ export function afterHistoryPage({
   }
   return { kind: 'next', request: { timestampRaw: oldest, direction: 1 }, seenKey };
 }
+
+export interface HistoryPageRead<T extends RecordLike> {
+  records: readonly T[];
+  historyEnd: boolean;
+}
+
+/** A page with readings that ended before it was full: one lost frame would not show. */
+export function shortEndedPage(page: HistoryPageRead<RecordLike>): boolean {
+  return (
+    page.historyEnd && page.records.length > 0 && page.records.length < WATCH_HISTORY_PAGE_SIZE
+  );
+}
+
+/**
+ * Two reads of the same page as one: every reading of either, once by its timestamp. The later
+ * read says whether the history still ends there.
+ */
+export function mergePages<T extends RecordLike>(
+  first: HistoryPageRead<T>,
+  second: HistoryPageRead<T>,
+): { records: T[]; historyEnd: boolean } {
+  const timestamps = new Set(first.records.map(record => record.timestampRaw));
+  const added = second.records.filter(record => {
+    if (timestamps.has(record.timestampRaw)) {
+      return false;
+    }
+    timestamps.add(record.timestampRaw);
+    return true;
+  });
+  return { records: [...first.records, ...added], historyEnd: second.historyEnd };
+}

@@ -635,7 +635,9 @@ describe('blood-pressure changed', () => {
     reads.length = 0;
     watch.measure({ timestamp: NOW_SECONDS + 30, systolic: 130, diastolic: 85, pulse: 72 });
     await jest.advanceTimersByTimeAsync(12000);
-    expect(reads.length).toBeLessThanOrEqual(1);
+    // the read that finds the reading ends the recovery; its short page is read twice
+    expect(reads.length).toBeLessThanOrEqual(2);
+    expect(new Set(reads.map(read => `${read.timestampRaw}:${read.direction}`)).size).toBe(1);
     await until(idle(session));
     expect(timestampsOf(session.server)).toContain(NOW_SECONDS + 30);
   });

@@ -4,8 +4,10 @@ import { normalizeCb1BloodPressureHistoryRecord, type WatchMeasurement } from '.
 import {
   afterHistoryPage,
   bindingWindowStart,
+  mergePages,
   planHistoryRun,
   recordsInWindow,
+  shortEndedPage,
 } from './historyPagePlan';
 import { WatchSessionReconnect } from './watchSessionReconnect';
 import {
@@ -60,8 +62,10 @@ export abstract class WatchSessionHistory extends WatchSessionReconnect {
       let continuations = 0;
       // a request made during a run that stops at its page limit still gets a run of its own
       let requestedDuringRun = false;
+      let followedResume = false;
       for (;;) {
         target.historySyncDirty = false;
+        const resumed = Boolean(this.getBindingForIdentity(target.identityKey)?.historyResume);
         let result: WatchHistorySyncResult;
         try {
           result = await this.runHistorySync(target, currentTrigger, generation, attempt);
@@ -80,14 +84,16 @@ export abstract class WatchSessionHistory extends WatchSessionReconnect {
           attempt = null;
           continue;
         }
-        if (
-          (!target.historySyncDirty && !requestedDuringRun) ||
-          this.sessionGeneration !== generation
-        ) {
+        // a run that went on from where an earlier one stopped read an older range: readings
+        // taken since then are read by one more run
+        const followUp: boolean = resumed && !followedResume;
+        const requested: boolean = target.historySyncDirty || requestedDuringRun;
+        if ((!requested && !followUp) || this.sessionGeneration !== generation) {
           return result;
         }
+        followedResume = followedResume || followUp;
         requestedDuringRun = false;
-        currentTrigger = 'COALESCED_REFRESH';
+        currentTrigger = requested ? 'COALESCED_REFRESH' : currentTrigger;
         attempt = null;
       }
     })();
@@ -206,6 +212,10 @@ export abstract class WatchSessionHistory extends WatchSessionReconnect {
       writes.push(write);
     };
     const writesStored = async () => {
+      if (writes.length > 0) {
+        // the run's end waits on its pages' writes, never on the write budget
+        this.persistence.hurry(owner);
+      }
       let failure: unknown = null;
       await Promise.all(
         writes.map(write =>
@@ -219,22 +229,50 @@ export abstract class WatchSessionHistory extends WatchSessionReconnect {
       }
     };
 
+    // Remembers how far down this run read, once its pages are stored, so the next run goes on
+    // from there.
+    const keepResume = async () => {
+      if (request.timestampRaw <= start || !this.isCurrent(generation, owner)) {
+        return false;
+      }
+      const next = {
+        startRaw: start,
+        beforeRaw: request.timestampRaw,
+        newestRaw: Math.max(newCursor, 1),
+      };
+      await this.persistence.setHistoryResume(owner, binding.bindingId, next, { urgent: true });
+      binding.historyResume = next;
+      return true;
+    };
+
     try {
       while (pageCount < WATCH_HISTORY_PAGE_LIMIT) {
         if (this.sessionGeneration !== generation) {
           throw new Error(WATCH_HISTORY_MESSAGE.CANCELLED);
         }
-        const page = await link.readBloodPressureHistoryPage({
-          ...request,
-          count: WATCH_HISTORY_PAGE_SIZE,
-          recoveryAttempt,
-          timeoutMs: WATCH_HISTORY_PAGE_TIMEOUT_MS,
-        });
-        if (this.sessionGeneration !== generation || this.ownerId !== owner) {
-          throw new Error(WATCH_HISTORY_MESSAGE.CANCELLED);
+        const readPage = async () => {
+          const page = await link.readBloodPressureHistoryPage({
+            ...request,
+            count: WATCH_HISTORY_PAGE_SIZE,
+            recoveryAttempt,
+            timeoutMs: WATCH_HISTORY_PAGE_TIMEOUT_MS,
+          });
+          if (this.sessionGeneration !== generation || this.ownerId !== owner) {
+            throw new Error(WATCH_HISTORY_MESSAGE.CANCELLED);
+          }
+          return {
+            records: Array.isArray(page?.records) ? page.records : [],
+            historyEnd: page?.historyEnd === true,
+          };
+        };
+        let page = await readPage();
+        if (shortEndedPage(page)) {
+          // History frames carry no count: a reading lost from a short page that still ends looks
+          // whole, so the page is read once more and the two reads merged.
+          page = mergePages(page, await readPage());
         }
         pageCount += 1;
-        const records = Array.isArray(page?.records) ? page.records : [];
+        const { records } = page;
         if (records.length > 0) {
           containsMeasurement = true;
         }
@@ -250,18 +288,17 @@ export abstract class WatchSessionHistory extends WatchSessionReconnect {
         );
         const outcome = afterHistoryPage({
           records,
-          historyEnd: page?.historyEnd === true,
+          historyEnd: page.historyEnd,
           start,
           request,
           seen,
         });
-        const lastPage = outcome.kind === 'last';
         if (measurements.length > 0) {
           // the next page is asked for while this one is stored; every write settles before the
-          // cursor moves, and the last one goes out at once, so the run's end waits on no budget
+          // cursor or a resume point moves
           track(
             this.persistence
-              .persistMeasurements(owner, binding.bindingId, measurements, { urgent: lastPage })
+              .persistMeasurements(owner, binding.bindingId, measurements)
               .then(stored => {
                 recordCount += stored.created.length;
                 stored.created.forEach(() => {
@@ -292,25 +329,20 @@ export abstract class WatchSessionHistory extends WatchSessionReconnect {
         request = outcome.request;
       }
     } catch (error) {
-      await writesStored().catch(ignore);
+      const stored = await writesStored().then(
+        () => true,
+        () => false,
+      );
+      // a run that fails part-way keeps what its stored pages covered, as the page limit does
+      if (stored && request !== plan.first) {
+        await keepResume().catch(ignore);
+      }
       throw error;
     }
     await writesStored();
 
     if (!completed) {
-      // remember how far down this run read, so the next one goes on from there
-      let resumeStored = false;
-      if (request.timestampRaw > start && this.isCurrent(generation, owner)) {
-        const next = {
-          startRaw: start,
-          beforeRaw: request.timestampRaw,
-          newestRaw: Math.max(newCursor, 1),
-        };
-        await this.persistence.setHistoryResume(owner, binding.bindingId, next, { urgent: true });
-        binding.historyResume = next;
-        resumeStored = true;
-      }
-      throw new HistoryPageLimitError(resumeStored);
+      throw new HistoryPageLimitError(await keepResume());
     }
     const moves = newCursor > cursor;
     if (moves || binding.historyResume) {

@@ -294,6 +294,44 @@ describe('transactions', () => {
     }
   });
 
+  it('hurried, writes what waits for the budget at once in one write, and later ones wait again', async () => {
+    jest.useFakeTimers();
+    try {
+      const { store, storage } = makeStore({ writeBytesPerSecond: 100 });
+      await store.reconcileBindings(OWNER, [serverItem()]);
+      const writes = storage.writes;
+      const stored: number[] = [];
+      const waiting = [100, 101].map(raw =>
+        store.persistMeasurements(OWNER, 'wb_1', [measurement(raw)]).then(() => stored.push(raw)),
+      );
+      await jest.advanceTimersByTimeAsync(100);
+      expect(stored).toEqual([]);
+      store.hurry(OWNER);
+      await Promise.all(waiting);
+      expect(stored).toEqual([100, 101]);
+      expect(storage.writes - writes).toBe(1);
+      let later = false;
+      store.persistMeasurements(OWNER, 'wb_1', [measurement(102)]).then(() => (later = true));
+      await jest.advanceTimersByTimeAsync(100);
+      expect(later).toBe(false);
+      await jest.advanceTimersByTimeAsync(60000);
+      expect(later).toBe(true);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('does not rewrite the document for a transaction that changes nothing', async () => {
+    const { store, storage } = await withBinding();
+    await store.persistMeasurements(OWNER, 'wb_1', [measurement(100), measurement(101)]);
+    const writes = storage.writes;
+    const again = await store.persistMeasurements(OWNER, 'wb_1', [measurement(101)]);
+    expect(again).toEqual({ created: [], duplicates: ['key-101'] });
+    expect(storage.writes).toBe(writes);
+    await store.persistMeasurements(OWNER, 'wb_1', [measurement(102)]);
+    expect(storage.writes).toBe(writes + 1);
+  });
+
   it('hands out copies: changing a result changes nothing stored', async () => {
     const { store } = await withBinding();
     const [binding] = await store.getBindings(OWNER);

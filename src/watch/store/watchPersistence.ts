@@ -25,6 +25,7 @@ import {
   type WatchStoreState,
 } from './watchStoreDocument';
 import {
+  hurryWatchStoreTransactions,
   runWatchStoreTransaction,
   type Change,
   type Storage,
@@ -145,6 +146,11 @@ export class WatchPersistence {
       return Promise.reject(error);
     }
     return runWatchStoreTransaction(this, key, trimmedText(ownerId), change, options);
+  }
+
+  /** Lets the account's writes held back by the write budget go out now. */
+  hurry(ownerId: string): void {
+    hurryWatchStoreTransactions(this, this.storageKey(ownerId));
   }
 
   async getBindings(ownerId: string): Promise<WatchBinding[]> {

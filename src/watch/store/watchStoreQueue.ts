@@ -78,6 +78,18 @@ export function runWatchStoreTransaction<T>(
   return promise;
 }
 
+/** Writes whatever waits for the write budget on this key now, with what joins it meanwhile. */
+export function hurryWatchStoreTransactions(store: WatchDocumentStore, key: string): void {
+  const queue = queuesByStorage.get(store.storage)?.get(key);
+  if (!queue || queue.waiting.length === 0) {
+    return;
+  }
+  queue.waiting.forEach(transaction => {
+    transaction.urgent = true;
+  });
+  queue.wake?.();
+}
+
 // Runs the queued transactions in call order; those waiting together share one read and one write.
 async function drain(
   store: WatchDocumentStore,
@@ -126,8 +138,9 @@ async function runGroup(
   queue: KeyQueue,
 ) {
   let state: WatchStoreState;
+  let stored: string | null;
   try {
-    const stored = await store.storage.getItem(key);
+    stored = await store.storage.getItem(key);
     const parsed = parseWatchStoreDocument(stored, owner);
     if ((parsed.discarded || parsed.damaged) && stored) {
       // Never lose what we cannot read: keep it aside before the write leaves it out.
@@ -156,6 +169,11 @@ async function runGroup(
   }
   try {
     const serialized = JSON.stringify(state);
+    if (serialized === stored) {
+      // nothing changed (readings that were all stored already): no rewrite
+      applied.forEach(({ transaction, result }) => transaction.resolve(result));
+      return;
+    }
     queue.nextWriteAt =
       store.clock.now() +
       Math.min(
