@@ -6,8 +6,8 @@
 // never reach it again. Recovery is left to the app's own timers. Afterwards the server must hold
 // every reading of the sync window exactly once and none from before it, and the outbox must be
 // empty; a seed run a second time must count the same faults and the same outcome. The one
-// reading it may miss is one whose frame was last lost from a page that still ended with its end
-// marker: such a page looks whole, and the app cannot tell.
+// reading it may miss is one whose frame was lost from both reads of a short page that still
+// ended with its end marker: both reads look whole and agree, and the app cannot tell.
 import axios, { AxiosError, CanceledError, type InternalAxiosRequestConfig } from 'axios';
 import type { KeyValueStorage } from '../../platform/contracts';
 import type { BleCentral } from '../../platform/bleCentralContract';
@@ -67,7 +67,8 @@ interface Page {
 
 /**
  * Decides each frame the watch sends, counting what happens to it, and remembers for each reading
- * whether its latest sending was lost from a page that still ended: the loss no app can see.
+ * whether its last two sendings were both lost from pages that still ended: the loss no app can
+ * see, since a short page is read twice.
  */
 function airFaults(
   watch: { historyPage: (t: number, d: number, c: number) => Uint8Array[] },
@@ -76,7 +77,7 @@ function airFaults(
   counters: Counters,
 ) {
   const pageOf = new WeakMap<Uint8Array, Page>();
-  const lastSending = new Map<number, Page | null>();
+  const lostSendings = new Map<number, Page[]>();
   const historyPage = watch.historyPage.bind(watch);
   watch.historyPage = (timestamp, direction, pageSize) => {
     const frames = historyPage(timestamp, direction, pageSize);
@@ -105,7 +106,11 @@ function airFaults(
       if (parsed.value.type === 'BLOOD_PRESSURE_HISTORY_END') {
         page.endLost = verdict === 'drop';
       } else {
-        lastSending.set(parsed.value.timestampRaw, verdict === 'drop' ? page : null);
+        const timestamp = parsed.value.timestampRaw;
+        lostSendings.set(
+          timestamp,
+          verdict === 'drop' ? [...(lostSendings.get(timestamp) ?? []), page].slice(-2) : [],
+        );
       }
     }
     if (verdict !== 'send') {
@@ -117,8 +122,8 @@ function airFaults(
     return verdict;
   };
   const unnoticed = (timestamp: number) => {
-    const page = lastSending.get(timestamp);
-    return Boolean(page && page.ended && !page.endLost);
+    const lost = lostSendings.get(timestamp) ?? [];
+    return lost.length === 2 && lost.every(page => page.ended && !page.endLost);
   };
   return { decide, unnoticed };
 }
