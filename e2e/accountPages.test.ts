@@ -34,14 +34,24 @@ async function openFromAccount(page: Page, row: string, title: string) {
   await heading(page, title);
 }
 
-test('recipients: add Anna with a birth month, refuse "anna" before sending, choose her (Asia/Shanghai)', async () => {
-  await app.api.control('reset');
-  const { page, context, errors } = await openZonedPage(app, 'Asia/Shanghai');
-  await signInAs(page, app.appUrl, 'demo');
+async function openManageRecipients(page: Page) {
   await page.getByRole('button', { name: /^Select recipient, current / }).click();
   await page.getByRole('button', { name: 'Manage recipients' }).click();
   await heading(page, 'Manage Recipients');
   await page.getByRole('radio', { name: /, Me$/ }).waitFor();
+}
+
+async function openAddRecipient(page: Page) {
+  await openManageRecipients(page);
+  await page.getByRole('button', { name: 'Add Recipient' }).click();
+  await heading(page, 'Add recipient');
+}
+
+test('recipients: add Anna with a birth month, refuse "anna" before sending, choose her (Asia/Shanghai)', async () => {
+  await app.api.control('reset');
+  const { page, context, errors } = await openZonedPage(app, 'Asia/Shanghai');
+  await signInAs(page, app.appUrl, 'demo');
+  await openManageRecipients(page);
   await screenshot(page, 'recipients-list');
   await page.getByRole('dialog').waitFor({ state: 'detached', timeout: 5000 });
   await expectAccessible(page, 'Manage Recipients');
@@ -84,12 +94,7 @@ test('recipients: a second press of Add while the list reloads adds nobody more'
   await app.api.control('reset');
   const { page, context, errors } = await openZonedPage(app, 'UTC');
   await signInAs(page, app.appUrl, 'demo');
-  await page.getByRole('button', { name: /^Select recipient, current / }).click();
-  await page.getByRole('button', { name: 'Manage recipients' }).click();
-  await heading(page, 'Manage Recipients');
-  await page.getByRole('radio', { name: /, Me$/ }).waitFor();
-  await page.getByRole('button', { name: 'Add Recipient' }).click();
-  await heading(page, 'Add recipient');
+  await openAddRecipient(page);
   await page.getByRole('textbox', { name: 'Name' }).fill('Bruno');
   // the reload after the add answers late, leaving time for a second press
   await app.api.control('faults', { method: 'GET', path: '/recipients', delayMs: 4000 });
@@ -117,12 +122,7 @@ test('recipients: a quick second press of Add after its answer ends on the succe
   await app.api.control('reset');
   const { page, context, errors } = await openZonedPage(app, 'UTC');
   await signInAs(page, app.appUrl, 'demo');
-  await page.getByRole('button', { name: /^Select recipient, current / }).click();
-  await page.getByRole('button', { name: 'Manage recipients' }).click();
-  await heading(page, 'Manage Recipients');
-  await page.getByRole('radio', { name: /, Me$/ }).waitFor();
-  await page.getByRole('button', { name: 'Add Recipient' }).click();
-  await heading(page, 'Add recipient');
+  await openAddRecipient(page);
   await page.getByRole('textbox', { name: 'Name' }).fill('Cara');
   // remembers every failure text drawn until the screen leaves
   await page.evaluate(() => {

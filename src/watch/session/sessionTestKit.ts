@@ -201,3 +201,14 @@ export async function until(condition: () => boolean, limitMs = 120000, stepMs =
   }
   throw new Error(`condition still false after ${limitMs} ms of simulated time`);
 }
+
+/** Whether the session's watch is connected with no history read and no upload running. */
+export const idle = (session: SessionUnderTest) => () => {
+  const runtime = session.service.getRuntime(IDENTITY_KEY);
+  return Boolean(
+    runtime &&
+      session.service.isRuntimeConnected(runtime) &&
+      !runtime.historySyncInFlight &&
+      !session.service.uploader.inFlight,
+  );
+};

@@ -5,6 +5,7 @@ import { NOW_SECONDS } from '../link/linkTestKit';
 import { parseCb1BloodPressureHistoryResponse } from '../protocol';
 import {
   IDENTITY_KEY,
+  idle,
   OWNER,
   makeReadings,
   makeSession,
@@ -19,16 +20,6 @@ beforeEach(() => {
 afterEach(() => {
   jest.useRealTimers();
 });
-
-const idle = (session: SessionUnderTest) => () => {
-  const runtime = session.service.getRuntime(IDENTITY_KEY);
-  return Boolean(
-    runtime &&
-      session.service.isRuntimeConnected(runtime) &&
-      !runtime.historySyncInFlight &&
-      !session.service.uploader.inFlight,
-  );
-};
 
 const cursorOf = (session: SessionUnderTest) =>
   session.service.getBindingForIdentity(IDENTITY_KEY)?.historyCursorRaw;

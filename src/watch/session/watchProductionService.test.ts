@@ -8,6 +8,7 @@ import { WatchPersistence, watchPersistence } from '../store/watchPersistence';
 import {
   CANONICAL,
   IDENTITY_KEY,
+  idle,
   OWNER,
   httpError,
   makeReadings,
@@ -49,16 +50,6 @@ function watchPageReads(session: SessionUnderTest) {
 }
 
 const OTHER_CANONICAL = '3412FEE7000000000002';
-
-const idle = (session: SessionUnderTest) => () => {
-  const runtime = session.service.getRuntime(IDENTITY_KEY);
-  return Boolean(
-    runtime &&
-      session.service.isRuntimeConnected(runtime) &&
-      !runtime.historySyncInFlight &&
-      !session.service.uploader.inFlight,
-  );
-};
 
 async function startedAndSynced(readings = makeReadings(12), boundAgoSeconds = 86400) {
   const session = makeSession({ watch: { readings } });
