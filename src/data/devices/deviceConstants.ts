@@ -58,6 +58,8 @@ export interface WatchBleConfig {
   readonly scanTimeoutMs: number;
   readonly connectTimeoutMs: number;
   readonly verificationTimeoutMs: number;
+  /** How long the link waits for the phone to carry out a cancel of a connection. */
+  readonly cancelTimeoutMs: number;
   readonly serviceUUIDs: readonly string[];
 }
 
@@ -65,5 +67,6 @@ export const WATCH_BLE_CONFIG: WatchBleConfig = Object.freeze({
   scanTimeoutMs: 15000,
   connectTimeoutMs: 12000,
   verificationTimeoutMs: 5000,
+  cancelTimeoutMs: 3000,
   serviceUUIDs: Object.freeze([CB1_SERVICE_UUID, CB2_SERVICE_UUID]),
 });

@@ -424,7 +424,7 @@ export abstract class WatchLinkConnection extends WatchLinkCore {
       });
     }
     if (disconnect && connectingId) {
-      await this.manager.cancelDeviceConnection(connectingId).catch(() => {});
+      await this.cancelPhoneConnection(connectingId);
     }
     if (disconnect && deviceId && !this.holdsDevice(deviceId)) {
       await this.disconnect(deviceId);
@@ -450,12 +450,32 @@ export abstract class WatchLinkConnection extends WatchLinkCore {
     }
     // a connect on the same device that began while the manager was asked is not this call's
     if (connected && (held || !this.holdsDevice(deviceId))) {
-      await this.manager.cancelDeviceConnection(deviceId).catch(() => {});
+      await this.cancelPhoneConnection(deviceId);
     }
     // only the connection this call was made for: a newer one may be on the same device
     if (connection !== null && this.connection === connection && connection.deviceId === deviceId) {
       this.connection = null;
     }
+  }
+
+  /**
+   * Asks the phone to cancel the device's connection. A phone may take the cancel and never answer:
+   * past the bound the cancel is left to itself (a late drop is handled like any other) and the
+   * caller goes on. Its failure is ignored.
+   */
+  protected cancelPhoneConnection(deviceId: string): Promise<void> {
+    return new Promise(resolve => {
+      const timer = this.clock.setTimeout(resolve, WATCH_BLE_CONFIG.cancelTimeoutMs);
+      const done = () => {
+        this.clock.clearTimeout(timer);
+        resolve();
+      };
+      try {
+        this.manager.cancelDeviceConnection(deviceId).then(done, done);
+      } catch {
+        done();
+      }
+    });
   }
 
   protected removeMonitors(): void {
