@@ -5,6 +5,7 @@ import { seriousViolations } from './axe.ts';
 import { openPage, screenshot } from './harness.ts';
 import { startAppForFile } from './appFixture.ts';
 import { openZonedPage } from './historySupport.ts';
+import { createProfileEnabled } from './householdKit.ts';
 
 const SECURE_KEY = 'secure:default';
 const WAIT = { timeout: 20000 };
@@ -242,13 +243,7 @@ test('demo creates a child with the wheels; a lost answer is retried with the sa
     .getByText("I confirm that I am authorized to manage this person's health profile.")
     .waitFor(WAIT);
   const create = page.getByRole('button', { name: 'Create Profile' });
-  await page.waitForFunction(
-    () =>
-      document.querySelector('[aria-label="Create Profile"]')?.getAttribute('aria-disabled') !==
-      'true',
-    undefined,
-    WAIT,
-  );
+  await createProfileEnabled(page);
   await page.getByRole('checkbox').click();
   await app.api.control('faults', {
     method: 'POST',

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { startAppForFile } from './appFixture.ts';
 import { screenshot } from './harness.ts';
-import { button, openPerson, shown } from './householdKit.ts';
+import { button, createProfileEnabled, openPerson, shown } from './householdKit.ts';
 
 const app = startAppForFile();
 const WAIT = { timeout: 20000 };
@@ -63,13 +63,7 @@ test('a new account signs up, adds a managed profile as its first person and inv
   }
   await button(page, 'Confirm').click();
   await shown(page, "I confirm that I am authorized to manage this person's health profile.");
-  await page.waitForFunction(
-    () =>
-      document.querySelector('[aria-label="Create Profile"]')?.getAttribute('aria-disabled') !==
-      'true',
-    undefined,
-    WAIT,
-  );
+  await createProfileEnabled(page);
   await page.getByRole('checkbox').click();
   await button(page, 'Create Profile').click();
   await shown(page, 'Pip is ready');

@@ -45,6 +45,16 @@ export const button = (page: Page, name: string | RegExp) =>
     .filter({ visible: true })
     .last();
 
+/** Waits until the managed-profile form's Create Profile button takes presses. */
+export const createProfileEnabled = (page: Page, timeout = 20000) =>
+  page.waitForFunction(
+    () =>
+      document.querySelector('[aria-label="Create Profile"]')?.getAttribute('aria-disabled') !==
+      'true',
+    undefined,
+    { timeout },
+  );
+
 export async function signIn(person: Person, username: string, { handOff = false } = {}) {
   const { page } = person;
   await page.getByRole('button', { name: 'Login' }).waitFor({ timeout: 20000 });
